@@ -1,0 +1,20 @@
+/** Settings fixed when the app is built (Vite's VITE_* variables), with defaults for one-machine use. */
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+export const config = {
+  /** The service's base address; every call's path is appended to it. */
+  serviceBaseUrl: env.VITE_SERVICE_BASE_URL || '/Dorvane-boot',
+  /** When the base address contains this, share cards go out as the trial edition. */
+  devHostMarker: env.VITE_DEV_HOST_MARKER || 'dev.',
+  /** The companion mini-program's id. */
+  miniProgramId: env.VITE_MINI_PROGRAM_ID || 'mp-companion',
+  /** Fallback web address of share cards. */
+  cardWebUrl: env.VITE_CARD_WEB_URL || '',
+  /** The web version and the app-market page. */
+  webVersionUrl: env.VITE_WEB_VERSION_URL || '',
+  appMarketUrl: env.VITE_APP_MARKET_URL || '',
+  agreementUrl: env.VITE_AGREEMENT_URL || '',
+  policyUrl: env.VITE_POLICY_URL || '',
+  /** Time-out of requests, uploads and downloads. */
+  timeoutMs: 60000,
+};

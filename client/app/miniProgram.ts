@@ -1,0 +1,23 @@
+import { platform } from '../platform/index.ts';
+import { config } from './config.ts';
+
+export const SERVICE_PAGE = '/subpackages/user/service?basURL=report';
+export const FOLLOW_PAGE = '/subpackages/user/weixin?basURL=report';
+
+/** `$appJumpMiniPro`: opens the companion mini-program at one of its pages, release edition. */
+export async function appJumpMiniPro(path: string): Promise<void> {
+  const { messenger, ui, system } = platform();
+  let providers;
+  try {
+    providers = await messenger.getShareProviders();
+  } catch (error) {
+    system.log('log', 'share services not listed', error);
+    return;
+  }
+  if (!providers.some((p) => p.id === 'weixin')) {
+    ui.showToast({ title: '当前环境不支持微信操作!', icon: 'none' });
+    return;
+  }
+  const result = await messenger.launchMiniProgram({ id: config.miniProgramId, path, type: 0 });
+  system.log('log', 'mini-program launch', result);
+}

@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import { events, type EventHandler } from './events.ts';
+
+/** Lifecycle hooks a page may have, called by the router in this order: load, show, ready; hide/show; unload. */
+export interface PageHooks {
+  onLoad?(query: Record<string, string>): void | Promise<void>;
+  onShow?(): void | Promise<void>;
+  /** The page has been drawn for the first time ("mounted"). */
+  onReady?(): void | Promise<void>;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void | Promise<void>;
+  /** Answer true to keep the page (the back key is then handled by the page). */
+  onBackPress?(): boolean | void;
+}
+
+export interface PageContext {
+  /** Adds a global event listener that the page's unload removes (its own, and only those). */
+  listen(event: string, handler: EventHandler): void;
+}
+
+export type PageModel<S extends object = object> = PageHooks & { data: S };
+
+/** Makes a page model for one opening of a page; the router calls it. */
+export type PageFactory<M extends PageModel = PageModel> = (ctx: PageContext) => M;
+
+/**
+ * Declares a page: `data` becomes reactive so the view redraws, hooks and handlers are plain
+ * functions on the model that tests call directly.
+ */
+export function definePage<S extends object, M extends PageModel<S>>(factory: (ctx: PageContext) => M): PageFactory<M> {
+  return (ctx) => {
+    const model = factory(ctx);
+    model.data = reactive(model.data) as S;
+    return model;
+  };
+}
+
+/** The context the router gives a page: listeners tracked so unload removes exactly them. */
+export function createPageContext(): { ctx: PageContext; dispose(): void } {
+  const mine: [string, EventHandler][] = [];
+  return {
+    ctx: {
+      listen(event, handler) {
+        events.on(event, handler);
+        mine.push([event, handler]);
+      },
+    },
+    dispose() {
+      for (const [event, handler] of mine) events.off(event, handler);
+      mine.length = 0;
+    },
+  };
+}

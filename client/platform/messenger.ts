@@ -1,0 +1,32 @@
+/** One of the messenger's share services; "weixin" is the one that launches the mini-program. */
+export interface ShareProvider {
+  id: string;
+}
+
+export interface MiniProgramLaunch {
+  id: string;
+  path: string;
+  /** 0 release, 1 development, 2 trial. */
+  type: 0 | 1 | 2;
+}
+
+export interface MiniProgramCard {
+  title: string;
+  /** Mini-program path with its query. */
+  path: string;
+  imageUrl: string;
+  /** Address opened where mini-programs are not available. */
+  webUrl: string;
+  id: string;
+  type: 0 | 1 | 2;
+}
+
+export type MessengerResult = { type: 'done' } | { type: 'cancelled' } | { type: 'unsupported' } | { type: 'failed'; message: string };
+
+/** The phone messenger (login, cards, mini-program). The browser has none: its stand-in says so. */
+export interface Messenger {
+  /** Rejects when the services cannot be listed. */
+  getShareProviders(): Promise<ShareProvider[]>;
+  launchMiniProgram(launch: MiniProgramLaunch): Promise<MessengerResult>;
+  shareCard(card: MiniProgramCard): Promise<MessengerResult>;
+}

@@ -1,0 +1,27 @@
+/** A page on the stack, as the router keeps it. */
+export interface PageInstance {
+  /** Route without the leading slash, e.g. "pages/order/add". */
+  route: string;
+  /** The decoded query it was opened with. */
+  query: Record<string, string>;
+  /** The page's model (state record, hooks, handlers); null for the "page not found" screen. */
+  model: object | null;
+  /** A number unique to this opening of the page. */
+  key: number;
+}
+
+/**
+ * The page stack. Addresses are "/route?key=value" with URI-encoded values. Each call resolves
+ * once the pages' hooks have run (the "completion callback"); an unknown address opens the
+ * router's own "page not found" screen.
+ */
+export interface Router {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  stack(): readonly PageInstance[];
+  /** Forwards a pull-down to the top page. */
+  pullDownRefresh(): Promise<void>;
+}

@@ -1,0 +1,31 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Database, DialectName } from './connection.ts';
+import { userMigrations } from '../user/migrations.ts';
+import { systemConfigMigrations } from '../systemConfig/migrations.ts';
+
+/** A family's migration: gets the dialect so it can spell column types. */
+export type FamilyMigration = (dialect: DialectName) => Migration;
+
+/**
+ * Every family's migrations, keyed by a name that sorts in the order they must run.
+ * Names start with the family's number block (0100 user, 0200 goods, ...) so families never clash.
+ */
+const all: Record<string, FamilyMigration>[] = [userMigrations, systemConfigMigrations];
+
+export async function migrate(database: Database): Promise<void> {
+  const provider: MigrationProvider = {
+    async getMigrations() {
+      const out: Record<string, Migration> = {};
+      for (const family of all)
+        for (const [name, make] of Object.entries(family)) {
+          if (out[name]) throw new Error(`migration name used twice: ${name}`);
+          out[name] = make(database.dialect);
+        }
+      return out;
+    },
+  };
+  const migrator = new Migrator({ db: database.db, provider, allowUnorderedMigrations: true });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+}

@@ -1,0 +1,10 @@
+import type { Database } from '../db/connection.ts';
+import type { Settings } from '../settings.ts';
+
+/** What every family's routes are built with. */
+export interface ServiceContext {
+  database: Database;
+  settings: Settings;
+  /** The service's clock; tests move it. */
+  now(): Date;
+}

@@ -1,0 +1,25 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { readSettings } from './settings.ts';
+import { openDatabase } from './db/connection.ts';
+import { migrate } from './db/migrations.ts';
+import { buildApp } from './app.ts';
+
+const settings = readSettings();
+fs.mkdirSync(settings.dataDir, { recursive: true });
+const database = openDatabase(
+  settings.databaseUrl ? { url: settings.databaseUrl } : { file: path.join(settings.dataDir, 'shop.sqlite') },
+);
+await migrate(database);
+const app = await buildApp({ database, settings, now: () => new Date() });
+
+const stop = async () => {
+  await app.close();
+  await database.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+await app.listen({ host: settings.host, port: settings.port });
+console.log(`bookkeeping service on http://${settings.host}:${settings.port}${settings.basePath} (app at /)`);

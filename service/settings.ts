@@ -1,0 +1,72 @@
+import path from 'node:path';
+
+/** Every setting of the service, read once from the environment. The README lists them. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder for the SQLite file and the uploads. */
+  dataDir: string;
+  /** PostgreSQL connection text; empty means the embedded SQLite file. */
+  databaseUrl: string;
+  /** Path under which the API is mounted. */
+  basePath: string;
+  /** Folder with the built app; served at "/" when it exists. */
+  appDir: string;
+  /** Largest accepted request body, bytes. */
+  bodyLimit: number;
+  /** Largest accepted upload, bytes. */
+  uploadLimit: number;
+  /** Lifetime of a login token, hours. */
+  tokenHours: number;
+  /** Shop time zone used for "today" and "this month". */
+  timeZone: string;
+  /** Latest app version and its update message, answered by the client-config call. */
+  clientVersion: string;
+  clientUpdateMessage: string;
+  /** The messenger's OAuth check; empty address means the built-in stand-in sign-in plays it. */
+  wechatAuthUrl: string;
+  wechatAppId: string;
+  wechatAppSecret: string;
+  /** Speech-to-text endpoint (OpenAI-compatible transcription); empty means voice search is off. */
+  speechUrl: string;
+  speechApiKey: string;
+  speechModel: string;
+  /** Failed staff logins allowed per account and per address within the window. */
+  loginFailLimit: number;
+  loginFailWindowMinutes: number;
+  logLevel: string;
+}
+
+function num(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw new Error(`setting is not a number: ${value}`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(env.DATA_DIR ?? 'data');
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port: num(env.PORT, 8080),
+    dataDir,
+    databaseUrl: env.DATABASE_URL ?? '',
+    basePath: '/Dorvane-boot',
+    appDir: path.resolve(env.APP_DIR ?? 'dist'),
+    bodyLimit: num(env.BODY_LIMIT, 1024 * 1024),
+    uploadLimit: num(env.UPLOAD_LIMIT, 5 * 1024 * 1024),
+    tokenHours: num(env.TOKEN_HOURS, 24 * 30),
+    timeZone: env.SHOP_TIME_ZONE ?? 'Asia/Shanghai',
+    clientVersion: env.CLIENT_VERSION ?? '1.0.0',
+    clientUpdateMessage: env.CLIENT_UPDATE_MESSAGE ?? '',
+    wechatAuthUrl: env.WECHAT_AUTH_URL ?? '',
+    wechatAppId: env.WECHAT_APP_ID ?? '',
+    wechatAppSecret: env.WECHAT_APP_SECRET ?? '',
+    speechUrl: env.SPEECH_URL ?? '',
+    speechApiKey: env.SPEECH_API_KEY ?? '',
+    speechModel: env.SPEECH_MODEL ?? 'whisper-1',
+    loginFailLimit: num(env.LOGIN_FAIL_LIMIT, 5),
+    loginFailWindowMinutes: num(env.LOGIN_FAIL_WINDOW_MINUTES, 15),
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}

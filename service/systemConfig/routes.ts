@@ -1,0 +1,69 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../http/context.ts';
+import { route } from '../http/route.ts';
+import { refuse } from '../http/errors.ts';
+import { localTimeText } from '../time.ts';
+import { STORED_NAME, UPLOAD_BIZ, sniffImage } from './upload.ts';
+
+export const STATIC_PATH = '/systemConfig/static/';
+
+export function systemConfigRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const uploadsDir = path.join(ctx.settings.dataDir, 'uploads');
+
+  route(api, {
+    method: 'POST',
+    url: '/systemConfig/upload',
+    handler: async ({ request, auth }) => {
+      let bytes: Buffer | null = null;
+      let biz = '';
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || bytes) throw refuse('请上传一个文件');
+          bytes = await part.toBuffer();
+        } else if (part.fieldname === 'biz') biz = String(part.value);
+      }
+      if (!(UPLOAD_BIZ as readonly string[]).includes(biz)) throw refuse('上传类别不正确');
+      if (!bytes || bytes.length === 0) throw refuse('请上传一个文件');
+      const image = sniffImage(bytes);
+      if (!image) throw refuse('只能上传图片');
+      const fileName = `${randomBytes(16).toString('hex')}.${image.ext}`;
+      await fs.mkdir(uploadsDir, { recursive: true });
+      await fs.writeFile(path.join(uploadsDir, fileName), bytes, { flag: 'wx' });
+      await ctx.database.db
+        .insertInto('upload')
+        .values({
+          tenant_id: auth.tenantId,
+          biz,
+          file_name: fileName,
+          content_type: image.type,
+          size: bytes.length,
+          created_at: localTimeText(ctx.now(), ctx.settings.timeZone),
+        })
+        .execute();
+      return `${ctx.settings.basePath}${STATIC_PATH}${fileName}`;
+    },
+  });
+
+  // Pictures are shown by <img>, which sends no token: the unguessable name is the key.
+  api.get<{ Params: { name: string } }>(`${STATIC_PATH}:name`, { config: { public: true } }, async (request, reply) => {
+    const { name } = request.params;
+    const row = STORED_NAME.test(name)
+      ? await ctx.database.db
+          .selectFrom('upload')
+          .select(['content_type'])
+          .where('file_name', '=', name)
+          .executeTakeFirst()
+      : undefined;
+    if (!row) return reply.status(404).send({ code: 404, msg: '文件不存在', data: { message: '文件不存在' } });
+    const bytes = await fs.readFile(path.join(uploadsDir, name));
+    return reply
+      .header('content-type', row.content_type)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .send(bytes);
+  });
+}

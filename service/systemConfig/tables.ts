@@ -1,0 +1,16 @@
+import type { Generated } from 'kysely';
+
+/** A stored picture. The file lives under the uploads folder as `<tenant_id>/<file_name>`. */
+export interface UploadTable {
+  id: Generated<number>;
+  tenant_id: number;
+  biz: string;
+  file_name: string;
+  content_type: string;
+  size: number;
+  created_at: string;
+}
+
+export interface SystemConfigTables {
+  upload: UploadTable;
+}

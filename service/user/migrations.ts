@@ -1,0 +1,41 @@
+import type { FamilyMigration } from '../db/migrations.ts';
+import { withId } from '../db/columns.ts';
+
+export const userMigrations: Record<string, FamilyMigration> = {
+  '0100_tenant_user_token': (dialect) => ({
+    async up(db) {
+      await db.schema
+        .createTable('tenant')
+        .addColumn('id', 'bigint', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await withId(db.schema.createTable('app_user'), dialect)
+        .addColumn('tenant_id', 'bigint', (c) => c.notNull().references('tenant.id'))
+        .addColumn('login_name', 'text')
+        .addColumn('username', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('position', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text')
+        .addColumn('openid', 'text')
+        .addColumn('industry', 'text')
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('app_user_login')
+        .on('app_user')
+        .columns(['tenant_id', 'login_name'])
+        .unique()
+        .execute();
+      await db.schema.createIndex('app_user_openid').on('app_user').column('openid').execute();
+      await db.schema
+        .createTable('login_token')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'bigint', (c) => c.notNull().references('app_user.id'))
+        .addColumn('tenant_id', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('login_token_user').on('login_token').column('user_id').execute();
+    },
+  }),
+};

@@ -1,0 +1,41 @@
+import type { Generated } from 'kysely';
+
+/** A shop. Its id is the short number people type at staff login. */
+export interface TenantTable {
+  id: number;
+  name: string;
+  created_at: string;
+}
+
+export interface AppUserTable {
+  id: Generated<number>;
+  tenant_id: number;
+  /** Account name for staff login; null for an owner who signs in through the messenger. */
+  login_name: string | null;
+  username: string;
+  /** "老板", "经理" or "普通员工". */
+  position: string;
+  /** scrypt of the MD5 digest the app sends; null when the account has no password. */
+  password_hash: string | null;
+  /** The messenger's open id of an owner. */
+  openid: string | null;
+  industry: string | null;
+  /** "active" or "deleted". */
+  status: string;
+  created_at: string;
+}
+
+/** A login: only the SHA-256 of the token is kept, so a copy of the table logs nobody in. */
+export interface LoginTokenTable {
+  token_hash: string;
+  user_id: number;
+  tenant_id: number;
+  /** Epoch milliseconds. */
+  expires_at: number;
+}
+
+export interface UserTables {
+  tenant: TenantTable;
+  app_user: AppUserTable;
+  login_token: LoginTokenTable;
+}

@@ -1,0 +1,105 @@
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { openDatabase, quoteIdent, type Database } from '../../service/db/connection.ts';
+import { migrate } from '../../service/db/migrations.ts';
+import { buildApp } from '../../service/app.ts';
+import { readSettings, type Settings } from '../../service/settings.ts';
+import type { ServiceContext } from '../../service/http/context.ts';
+
+/** A clock that moves only when told. */
+export class TestClock {
+  constructor(public at = new Date('2027-01-01T02:00:00Z')) {}
+  now = (): Date => new Date(this.at.getTime());
+  advance(ms: number): void {
+    this.at = new Date(this.at.getTime() + ms);
+  }
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  clock: TestClock;
+  close(): Promise<void>;
+}
+
+/**
+ * The real service in-process on a fresh database: SQLite in memory, or, when TEST_DATABASE_URL is
+ * set, a schema of its own on that PostgreSQL server.
+ */
+export async function startService(overrides: Partial<Settings> = {}): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
+  const settings: Settings = {
+    ...readSettings({}),
+    dataDir,
+    appDir: path.join(dataDir, 'no-app'),
+    logLevel: 'silent',
+    ...overrides,
+  };
+  const url = process.env.TEST_DATABASE_URL ?? '';
+  let database: Database;
+  let dropSchema = async () => {};
+  if (url) {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create schema ${quoteIdent(schema)}`);
+    await admin.end();
+    database = openDatabase({ url, schema });
+    dropSchema = async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`drop schema ${quoteIdent(schema)} cascade`);
+      await c.end();
+    };
+  } else database = openDatabase({ file: ':memory:' });
+  await migrate(database);
+  const clock = new TestClock();
+  const ctx: ServiceContext = { database, settings, now: clock.now };
+  const app = await buildApp(ctx);
+  await app.ready();
+  return {
+    app,
+    ctx,
+    clock,
+    async close() {
+      await app.close();
+      await database.close();
+      await dropSchema();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  query?: Record<string, string | number>;
+  headers?: Record<string, string>;
+}
+
+/** One call through the HTTP layer; answers the parsed JSON body and the status. */
+export async function call<T = any>(
+  service: TestService,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  options: CallOptions = {},
+): Promise<{ status: number; body: T }> {
+  const res = await service.app.inject({
+    method,
+    url: `${service.ctx.settings.basePath}${url}`,
+    query: options.query
+      ? Object.fromEntries(Object.entries(options.query).map(([k, v]) => [k, String(v)]))
+      : undefined,
+    headers: {
+      ...(options.token !== undefined ? { 'x-access-token': options.token } : {}),
+      ...(options.body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...options.headers,
+    },
+    payload: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  return { status: res.statusCode, body: res.json() as T };
+}
