@@ -3,7 +3,11 @@ import { pageEntry } from './pageTable.ts';
 
 // A page's model is `client/<route>.ts` (default export) and its view `client/<route>.vue`,
 // so adding a page needs no registration beyond its line in the page table.
-const models = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '../subpackages/**/*.ts', '!**/*.test.ts']);
+const models = import.meta.glob<{ default: PageFactory }>([
+  '../pages/**/*.ts',
+  '../subpackages/**/*.ts',
+  '!**/*.test.ts',
+]);
 
 function modelPath(route: string): string {
   return `../${route}.ts`;

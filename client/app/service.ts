@@ -50,7 +50,8 @@ type Headers = Record<string, string>;
 /** The request rule: which headers go out, or null when the call must not leave. */
 function requestHeaders(path: string): Headers | null {
   const token = platform().storage.get<string>('token');
-  if (path.includes('weixinLogin') || path.includes('user/employee/login')) return { 'Content-Type': 'application/json' };
+  if (path.includes('weixinLogin') || path.includes('user/employee/login'))
+    return { 'Content-Type': 'application/json' };
   if ((typeof token === 'string' && token !== '') || path.includes('getBuyAndSaleStatistics'))
     return { 'Content-Type': 'application/json', 'X-Access-Token': typeof token === 'string' ? token : '' };
   return null;
@@ -81,11 +82,19 @@ function queryText(query?: Record<string, unknown>): string {
   if (!query) return '';
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`);
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`,
+    );
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
-async function send<T>(method: HttpMethod, path: string, query?: Record<string, unknown>, body?: unknown): Promise<Envelope<T>> {
+async function send<T>(
+  method: HttpMethod,
+  path: string,
+  query?: Record<string, unknown>,
+  body?: unknown,
+): Promise<Envelope<T>> {
   const headers = requestHeaders(path);
   if (!headers) return cancelled();
   let res: HttpResponse;

@@ -21,7 +21,8 @@ export interface MiniProgramCard {
   type: 0 | 1 | 2;
 }
 
-export type MessengerResult = { type: 'done' } | { type: 'cancelled' } | { type: 'unsupported' } | { type: 'failed'; message: string };
+export type MessengerResult =
+  { type: 'done' } | { type: 'cancelled' } | { type: 'unsupported' } | { type: 'failed'; message: string };
 
 /** The phone messenger (login, cards, mini-program). The browser has none: its stand-in says so. */
 export interface Messenger {

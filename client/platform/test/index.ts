@@ -1,0 +1,44 @@
+import type { Platform } from '../index.ts';
+import type { HttpResponse } from '../http.ts';
+import { MemoryStorage } from './storage.ts';
+import { TestHttp, type InjectFn } from './http.ts';
+import { TestUi } from './ui.ts';
+import { TestClock } from './clock.ts';
+import { TestSystem } from './system.ts';
+import { TestPermissions } from './permissions.ts';
+import { TestScan } from './scan.ts';
+import { TestKeys } from './keys.ts';
+import { TestMessenger } from './messenger.ts';
+import { TestRouter } from './router.ts';
+
+/** The test platform: every facility recorded and steerable, the HTTP going to a real service. */
+export interface TestPlatform extends Platform {
+  storage: MemoryStorage;
+  http: TestHttp;
+  ui: TestUi;
+  clock: TestClock;
+  system: TestSystem;
+  permissions: TestPermissions;
+  scan: TestScan;
+  keys: TestKeys;
+  messenger: TestMessenger;
+  router: TestRouter;
+}
+
+export type { InjectFn, HttpResponse };
+
+export function createTestPlatform(inject: InjectFn): TestPlatform {
+  const clock = new TestClock();
+  return {
+    storage: new MemoryStorage(),
+    http: new TestHttp(inject),
+    ui: new TestUi(),
+    clock,
+    system: new TestSystem(),
+    permissions: new TestPermissions(),
+    scan: new TestScan(),
+    keys: new TestKeys(),
+    messenger: new TestMessenger(),
+    router: new TestRouter(),
+  };
+}

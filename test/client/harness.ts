@@ -1,0 +1,54 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { installPlatform } from '../../client/platform/index.ts';
+import { createTestPlatform, type TestPlatform } from '../../client/platform/test/index.ts';
+import { events } from '../../client/app/events.ts';
+import { resetServiceClient } from '../../client/app/service.ts';
+import { saveLogin } from '../../client/app/login.ts';
+import { startService, type TestService } from '../service/harness.ts';
+import { seedShop, seedUser, type SeededUser } from '../service/fixtures.ts';
+import type { Settings } from '../../service/settings.ts';
+
+export interface TestApp {
+  service: TestService;
+  platform: TestPlatform;
+  /** Stores a login for a new shop (or for another user of `shop`), as a login page would. */
+  loginAs(position?: string, shop?: SeededUser): Promise<SeededUser>;
+  close(): Promise<void>;
+}
+
+/**
+ * The app's page models on the test platform, talking to the real service in-process over
+ * its HTTP layer (no port, no hand-written answers).
+ */
+export async function startApp(settings: Partial<Settings> = {}): Promise<TestApp> {
+  const service = await startService(settings);
+  const platform = createTestPlatform(async (req) => {
+    const res = await service.app.inject({
+      method: req.method,
+      url: req.url,
+      headers: req.headers,
+      payload: req.payload,
+    });
+    let body: unknown = res.body;
+    try {
+      body = res.json();
+    } catch {
+      // Not JSON: the text as it came.
+    }
+    return { status: res.statusCode, body };
+  });
+  installPlatform(platform);
+  setActivePinia(createPinia());
+  events.clear();
+  resetServiceClient();
+  return {
+    service,
+    platform,
+    async loginAs(position = '老板', shop) {
+      const user = shop ? await seedUser(service, shop.tenantId, position) : await seedShop(service, position);
+      saveLogin(user.token, { id: user.userId, tenantId: user.tenantId, username: `${position}用户`, position });
+      return user;
+    },
+    close: () => service.close(),
+  };
+}
