@@ -18,21 +18,24 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   app.decorateRequest('auth', null);
 
   // Deletes arrive with an empty JSON body or "{}": both are an empty object, not an error.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  // Anything else goes to Fastify's own parser, which also refuses "__proto__" keys.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ServiceError('请求内容不是有效的JSON'), undefined);
-    }
+    parseJson(request, text, done);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) return reply.status(error.httpStatus).send(refusal(error.message, error.code));
     if (error.validation) return reply.status(200).send(refusal(validationText(error)));
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+      return reply.status(200).send(refusal(`文件过大，不能超过${sizeText(settings.uploadLimit)}`));
     const known = knownErrors[error.code];
     if (known) return reply.status(200).send(refusal(known));
+    // Other faults of the request itself (bad lengths, broken multipart framing) are the caller's.
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)
+      return reply.status(200).send(refusal('请求内容不正确'));
     request.log.error(error);
     return reply.status(500).send(refusal('服务器开小差了，请稍后再试'));
   });
@@ -42,14 +45,13 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (request, reply) => {
-        if (request.routeOptions.config.public) return;
+        if (request.routeOptions.config?.public) return;
         const token = request.headers['x-access-token'];
         const auth = await authenticate(ctx.database.db, typeof token === 'string' ? token : '', ctx.now());
         if (!auth) return reply.status(200).send(logoutAnswer());
         request.auth = auth;
       });
       for (const register of families) await register(api, ctx);
-      api.setNotFoundHandler((_request, reply) => reply.status(404).send(refusal('接口不存在', 404)));
     },
     { prefix: settings.basePath },
   );
@@ -57,6 +59,13 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   if (fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html' });
   }
+  // One handler for every unknown address: the app's static wildcard also catches unknown API paths,
+  // and they must answer the envelope like the rest of the API, logged in or not.
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .status(404)
+      .send(refusal(request.url.startsWith(`${settings.basePath}/`) ? '接口不存在' : '页面不存在', 404)),
+  );
   return app;
 }
 
@@ -65,10 +74,18 @@ const knownErrors: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的JSON',
-  FST_REQ_FILE_TOO_LARGE: '文件过大',
   FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_FIELDS_LIMIT: '上传的表单字段过多',
+  FST_PARTS_LIMIT: '上传的表单字段过多',
+  FST_PROTO_VIOLATION: '上传内容不正确',
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以文件表单上传',
 };
+
+function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${+(bytes / 1024 / 1024).toFixed(1)}MB`;
+  if (bytes >= 1024) return `${+(bytes / 1024).toFixed(1)}KB`;
+  return `${bytes}B`;
+}
 
 function validationText(error: FastifyError): string {
   const first = error.validation?.[0];

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Tables } from './db/tables.ts';
+import { createDefaultPartners } from './supplier/defaults.ts';
 
 export interface ShopSetupInput {
   tenantId: number;
@@ -11,4 +12,6 @@ export interface ShopSetupInput {
  * What a new shop starts with (default warehouse, default partners, ...). Each family that owns
  * such a record appends its step; the first owner login runs them all in its transaction.
  */
-export const shopSetupSteps: ((trx: Transaction<Tables>, shop: ShopSetupInput) => Promise<void>)[] = [];
+export const shopSetupSteps: ((trx: Transaction<Tables>, shop: ShopSetupInput) => Promise<void>)[] = [
+  createDefaultPartners,
+];

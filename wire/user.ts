@@ -13,3 +13,13 @@ export interface LoginAnswer {
   token: string;
   user: LoginUser;
 }
+
+/** One account of the shop as the staff list answers it (a bare array of these). */
+export interface StaffRow {
+  id: number;
+  /** The display name; written as `username` by the staff form. */
+  userName: string;
+  /** The account name typed at staff login. */
+  loginName: string;
+  position?: string | null;
+}

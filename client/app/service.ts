@@ -57,12 +57,18 @@ function requestHeaders(path: string): Headers | null {
   return null;
 }
 
+function openLogin(): void {
+  platform()
+    .router.navigateTo(LOGIN_ROUTE)
+    .catch((error: unknown) => platform().system.log('error', 'login page not opened', error));
+}
+
 /** A call with no login behind it: nothing is sent, the login page opens (once per burst). */
 function cancelled<T>(): Promise<T> {
   const now = platform().clock.now();
   if (now - lastLoginRedirect >= LOGIN_REDIRECT_GAP_MS) {
     lastLoginRedirect = now;
-    void platform().router.navigateTo(LOGIN_ROUTE);
+    openLogin();
   }
   return new Promise<T>(() => {});
 }
@@ -72,13 +78,13 @@ function answer<T>(res: HttpResponse): Envelope<T> {
   const body = res.body as Envelope<T> | null;
   if (body && typeof body === 'object' && (body as { msg?: unknown }).msg === 'logout') {
     platform().ui.showToast({ title: '登录已过期,请重新登录', icon: 'none' });
-    void platform().router.navigateTo(LOGIN_ROUTE);
+    openLogin();
     throw new ServiceFailure('logout', 'logout');
   }
   return body as Envelope<T>;
 }
 
-function queryText(query?: Record<string, unknown>): string {
+function queryText(path: string, query?: Record<string, unknown>): string {
   if (!query) return '';
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
@@ -86,7 +92,8 @@ function queryText(query?: Record<string, unknown>): string {
       ([k, v]) =>
         `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`,
     );
-  return pairs.length ? `?${pairs.join('&')}` : '';
+  if (!pairs.length) return '';
+  return (path.includes('?') ? '&' : '?') + pairs.join('&');
 }
 
 async function send<T>(
@@ -101,7 +108,7 @@ async function send<T>(
   try {
     res = await platform().http.request({
       method,
-      url: base + path + queryText(query),
+      url: base + path + queryText(path, query),
       headers,
       body,
       timeoutMs: config.timeoutMs,
@@ -154,11 +161,13 @@ export const service = {
 
 /** `code` 200, as number or text, is the only success. */
 export function isOk(res: Envelope<unknown>): boolean {
-  return String(res.code) === '200';
+  return !!res && typeof res === 'object' && String(res.code) === '200';
 }
 
-/** The user's text of a refusal. */
+/** The user's text of a refusal: `data.message`, or `data` itself where an endpoint answers the text there. */
 export function refusalText(res: Envelope<unknown>): string {
-  const data = res.data as { message?: unknown } | null;
+  if (!res || typeof res !== 'object') return '';
+  const data = res.data as { message?: unknown } | string | null;
+  if (typeof data === 'string' && data !== '') return data;
   return data && typeof data === 'object' && typeof data.message === 'string' ? data.message : String(res.msg ?? '');
 }

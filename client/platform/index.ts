@@ -8,6 +8,8 @@ import type { Scan } from './scan.ts';
 import type { Keys } from './keys.ts';
 import type { Messenger } from './messenger.ts';
 import type { Router } from './router.ts';
+import type { Contacts } from './contacts.ts';
+import type { Bluetooth } from './bluetooth.ts';
 
 /** Every phone facility the app uses, one interface each; web/ and test/ implement them. */
 export interface Platform {
@@ -21,6 +23,8 @@ export interface Platform {
   keys: Keys;
   messenger: Messenger;
   router: Router;
+  contacts: Contacts;
+  bluetooth: Bluetooth;
 }
 
 let current: Platform | null = null;

@@ -1,7 +1,11 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Database, DialectName } from './connection.ts';
 import { userMigrations } from '../user/migrations.ts';
 import { systemConfigMigrations } from '../systemConfig/migrations.ts';
+import { supplierMigrations } from '../supplier/migrations.ts';
+import { materialMigrations } from '../material/migrations.ts';
+import { materialCategoryMigrations } from '../materialCategory/migrations.ts';
+import { depotMigrations } from '../depot/migrations.ts';
 
 /** A family's migration: gets the dialect so it can spell column types. */
 export type FamilyMigration = (dialect: DialectName) => Migration;
@@ -10,7 +14,14 @@ export type FamilyMigration = (dialect: DialectName) => Migration;
  * Every family's migrations, keyed by a name that sorts in the order they must run.
  * Names start with the family's number block (0100 user, 0200 goods, ...) so families never clash.
  */
-const all: Record<string, FamilyMigration>[] = [userMigrations, systemConfigMigrations];
+const all: Record<string, FamilyMigration>[] = [
+  userMigrations,
+  systemConfigMigrations,
+  supplierMigrations,
+  materialMigrations,
+  materialCategoryMigrations,
+  depotMigrations,
+];
 
 export async function migrate(database: Database): Promise<void> {
   const provider: MigrationProvider = {
@@ -24,7 +35,13 @@ export async function migrate(database: Database): Promise<void> {
       return out;
     },
   };
-  const migrator = new Migrator({ db: database.db, provider, allowUnorderedMigrations: true });
+  // Kysely looks for its bookkeeping tables in every schema: name ours on PostgreSQL, or another
+  // schema's tables on the same server would be taken for this one's.
+  const migrationTableSchema =
+    database.dialect === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(database.db)).rows[0]?.schema
+      : undefined;
+  const migrator = new Migrator({ db: database.db, provider, allowUnorderedMigrations: true, migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

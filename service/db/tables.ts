@@ -1,5 +1,15 @@
 import type { UserTables } from '../user/tables.ts';
 import type { SystemConfigTables } from '../systemConfig/tables.ts';
+import type { SupplierTables } from '../supplier/tables.ts';
+import type { MaterialTables } from '../material/tables.ts';
+import type { MaterialCategoryTables } from '../materialCategory/tables.ts';
+import type { DepotTables } from '../depot/tables.ts';
 
 /** Every table of the service; each family declares its own and adds itself here. */
-export interface Tables extends UserTables, SystemConfigTables {}
+export interface Tables
+  extends UserTables,
+    SystemConfigTables,
+    SupplierTables,
+    MaterialTables,
+    MaterialCategoryTables,
+    DepotTables {}

@@ -1,10 +1,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../http/context.ts';
 import { route } from '../http/route.ts';
-import { refuse } from '../http/errors.ts';
+import { ServiceError, refuse } from '../http/errors.ts';
+import { refusal } from '../http/envelope.ts';
 import { localTimeText } from '../time.ts';
 import { STORED_NAME, UPLOAD_BIZ, sniffImage } from './upload.ts';
 
@@ -17,14 +18,7 @@ export function systemConfigRoutes(api: FastifyInstance, ctx: ServiceContext): v
     method: 'POST',
     url: '/systemConfig/upload',
     handler: async ({ request, auth }) => {
-      let bytes: Buffer | null = null;
-      let biz = '';
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || bytes) throw refuse('请上传一个文件');
-          bytes = await part.toBuffer();
-        } else if (part.fieldname === 'biz') biz = String(part.value);
-      }
+      const { bytes, biz } = await readUpload(request);
       if (!(UPLOAD_BIZ as readonly string[]).includes(biz)) throw refuse('上传类别不正确');
       if (!bytes || bytes.length === 0) throw refuse('请上传一个文件');
       const image = sniffImage(bytes);
@@ -57,8 +51,8 @@ export function systemConfigRoutes(api: FastifyInstance, ctx: ServiceContext): v
           .where('file_name', '=', name)
           .executeTakeFirst()
       : undefined;
-    if (!row) return reply.status(404).send({ code: 404, msg: '文件不存在', data: { message: '文件不存在' } });
-    const bytes = await fs.readFile(path.join(uploadsDir, name));
+    const bytes = row ? await fs.readFile(path.join(uploadsDir, name)).catch(() => null) : null;
+    if (!row || !bytes) return reply.status(404).send(refusal('文件不存在', 404));
     return reply
       .header('content-type', row.content_type)
       .header('x-content-type-options', 'nosniff')
@@ -66,4 +60,22 @@ export function systemConfigRoutes(api: FastifyInstance, ctx: ServiceContext): v
       .header('cache-control', 'private, max-age=31536000, immutable')
       .send(bytes);
   });
+}
+
+async function readUpload(request: FastifyRequest): Promise<{ bytes: Buffer | null; biz: string }> {
+  let bytes: Buffer | null = null;
+  let biz = '';
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || bytes) throw refuse('请上传一个文件');
+        bytes = await part.toBuffer();
+      } else if (part.fieldname === 'biz') biz = String(part.value);
+    }
+  } catch (error) {
+    // The multipart reader throws bare errors for a body cut short or badly framed: the caller's fault.
+    if (error instanceof ServiceError || (error as { code?: unknown }).code !== undefined) throw error;
+    throw refuse('上传内容不正确');
+  }
+  return { bytes, biz };
 }

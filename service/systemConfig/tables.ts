@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-/** A stored picture. The file lives under the uploads folder as `<tenant_id>/<file_name>`. */
+/** A stored picture. The file lives in the uploads folder under `file_name`, a name the service made. */
 export interface UploadTable {
   id: Generated<number>;
   tenant_id: number;

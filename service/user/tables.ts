@@ -23,6 +23,8 @@ export interface AppUserTable {
   /** "active" or "deleted". */
   status: string;
   created_at: string;
+  /** Epoch ms at which the account (an owner's: the whole shop) is deleted; null when not asked. */
+  deletion_due_at: number | null;
 }
 
 /** A login: only the SHA-256 of the token is kept, so a copy of the table logs nobody in. */
@@ -34,8 +36,38 @@ export interface LoginTokenTable {
   expires_at: number;
 }
 
+/** One sign-in attempt under one key ("staff:<shop>:<account>", "addr:<ip>", ...), for the rate limit. */
+export interface LoginAttemptTable {
+  id: Generated<number>;
+  attempt_key: string;
+  /** Epoch milliseconds. */
+  at: number;
+}
+
+/** Who signs in at the built-in messenger stand-in: a phone number and a password chosen at first use. */
+export interface StandinAccountTable {
+  id: Generated<number>;
+  phone: string;
+  /** scrypt of the password. */
+  password_hash: string;
+  /** The open id the stand-in hands out for this person, stable across sign-ins. */
+  openid: string;
+  created_at: string;
+}
+
+/** An access token of the stand-in: short-lived, used once, only its SHA-256 kept. */
+export interface StandinTokenTable {
+  token_hash: string;
+  openid: string;
+  /** Epoch milliseconds. */
+  expires_at: number;
+}
+
 export interface UserTables {
   tenant: TenantTable;
   app_user: AppUserTable;
   login_token: LoginTokenTable;
+  login_attempt: LoginAttemptTable;
+  standin_account: StandinAccountTable;
+  standin_token: StandinTokenTable;
 }

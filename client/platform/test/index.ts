@@ -10,6 +10,8 @@ import { TestScan } from './scan.ts';
 import { TestKeys } from './keys.ts';
 import { TestMessenger } from './messenger.ts';
 import { TestRouter } from './router.ts';
+import { TestContacts } from './contacts.ts';
+import { TestBluetooth } from './bluetooth.ts';
 
 /** The test platform: every facility recorded and steerable, the HTTP going to a real service. */
 export interface TestPlatform extends Platform {
@@ -23,6 +25,8 @@ export interface TestPlatform extends Platform {
   keys: TestKeys;
   messenger: TestMessenger;
   router: TestRouter;
+  contacts: TestContacts;
+  bluetooth: TestBluetooth;
 }
 
 export type { InjectFn, HttpResponse };
@@ -40,5 +44,7 @@ export function createTestPlatform(inject: InjectFn): TestPlatform {
     keys: new TestKeys(),
     messenger: new TestMessenger(),
     router: new TestRouter(),
+    contacts: new TestContacts(),
+    bluetooth: new TestBluetooth(clock),
   };
 }

@@ -1,0 +1,17 @@
+import { defineAsyncComponent, type Component } from 'vue';
+
+// A route's view is `client/<route>.vue`; each is its own chunk, fetched when the page first opens.
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../subpackages/**/*.vue']);
+
+const made = new Map<string, Component>();
+
+/** The view of a route, or null when the route has none. */
+export function pageView(route: string): Component | null {
+  const hit = made.get(route);
+  if (hit) return hit;
+  const load = views[`../${route}.vue`];
+  if (!load) return null;
+  const view = defineAsyncComponent(async () => (await load()).default);
+  made.set(route, view);
+  return view;
+}

@@ -1,0 +1,249 @@
+import {
+  BluetoothError,
+  type BleAdapterState,
+  type BleCharacteristic,
+  type BleCharacteristicProperties,
+  type BleDevice,
+  type BleService,
+  type Bluetooth,
+} from '../bluetooth.ts';
+import type { Clock } from '../clock.ts';
+
+export interface FakeCharacteristic {
+  uuid: string;
+  properties: Partial<BleCharacteristicProperties>;
+}
+
+export interface FakeService {
+  uuid: string;
+  characteristics: FakeCharacteristic[];
+  /** The characteristics query of this service fails with this code. */
+  failCode?: number;
+  /** The characteristics query answers after this many ms of the test clock (answers can overtake each other). */
+  delayMs?: number;
+}
+
+/** One chunk as the printer received it. */
+export interface ReceivedChunk {
+  serviceId: string;
+  characteristicId: string;
+  bytes: number[];
+}
+
+/** A receipt printer in reach: keeps every byte it accepted, in order, with the chunk boundaries. */
+export class FakePrinter {
+  connected = false;
+  /** When set, connecting fails with this code. */
+  connectFails: number | null = null;
+  readonly chunks: ReceivedChunk[] = [];
+  /** Every write asked of it, failed ones included. */
+  attempts = 0;
+  private failLeft = 0;
+  private failForever = false;
+  private failCode = 10008;
+
+  constructor(
+    readonly deviceId: string,
+    public name: string,
+    readonly services: FakeService[],
+  ) {}
+
+  /** The next `count` writes fail with `code`. */
+  failNextWrites(count: number, code = 10008): void {
+    this.failLeft = count;
+    this.failCode = code;
+  }
+
+  /** Every write fails with `code` until `healWrites`. */
+  failWrites(code = 10008): void {
+    this.failForever = true;
+    this.failCode = code;
+  }
+
+  healWrites(): void {
+    this.failForever = false;
+    this.failLeft = 0;
+  }
+
+  /** All accepted bytes, in order. */
+  bytes(): number[] {
+    return this.chunks.flatMap((c) => c.bytes);
+  }
+
+  chunkSizes(): number[] {
+    return this.chunks.map((c) => c.bytes.length);
+  }
+
+  /** Answers the failure code of the write being made, or null when it goes through. */
+  takeWriteFailure(): number | null {
+    if (this.failForever) return this.failCode;
+    if (this.failLeft > 0) {
+      this.failLeft--;
+      return this.failCode;
+    }
+    return null;
+  }
+}
+
+/** The usual printer: one serial service with a writable characteristic. */
+export const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
+export const PRINTER_WRITE = '00002af1-0000-1000-8000-00805f9b34fb';
+
+/**
+ * The Bluetooth LE central as a test steers it: printers in reach, discovery reports, connection
+ * and write failures on demand. Writes answer asynchronously, so a second job that does not wait
+ * for the first would show up interleaved in the printer's chunks.
+ */
+export class TestBluetooth implements Bluetooth {
+  available = true;
+  /** When set, opening the adapter fails with this code. */
+  openFails: number | null = null;
+  /** When set, the connected-devices query fails with this code. */
+  connectedQueryFails: number | null = null;
+  discovering = false;
+  /** Discovery reports each printer in a report of its own when it starts. */
+  reportOnDiscovery = true;
+  readonly printers: FakePrinter[] = [];
+  /** Calls in order, by name (e.g. "startDiscovery"), for tests of what the pages asked. */
+  readonly calls: string[] = [];
+  inFlight = 0;
+  maxInFlight = 0;
+  private listeners = new Set<(devices: BleDevice[]) => void>();
+
+  constructor(private readonly clock: Clock) {}
+
+  addPrinter(
+    deviceId = 'AA:BB:CC:00:00:01',
+    name = 'Printer-01',
+    services: FakeService[] = [
+      { uuid: PRINTER_SERVICE, characteristics: [{ uuid: PRINTER_WRITE, properties: { write: true, writeNoResponse: true } }] },
+    ],
+  ): FakePrinter {
+    const printer = new FakePrinter(deviceId, name, services);
+    this.printers.push(printer);
+    return printer;
+  }
+
+  /** A found-device report, as the phone would send one. */
+  report(devices: BleDevice[]): void {
+    for (const listener of [...this.listeners]) listener(devices.map((d) => ({ ...d })));
+  }
+
+  listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  async openAdapter(): Promise<void> {
+    this.calls.push('openAdapter');
+    if (this.openFails !== null) throw new BluetoothError(this.openFails, 'adapter not opened');
+  }
+
+  async adapterState(): Promise<BleAdapterState> {
+    this.calls.push('adapterState');
+    return { available: this.available, discovering: this.discovering };
+  }
+
+  onDeviceFound(listener: (devices: BleDevice[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async startDiscovery(): Promise<void> {
+    this.calls.push('startDiscovery');
+    if (!this.available) throw new BluetoothError(10001, 'adapter not available');
+    this.discovering = true;
+    if (this.reportOnDiscovery)
+      for (const p of this.printers) this.report([{ deviceId: p.deviceId, name: p.name }]);
+  }
+
+  async stopDiscovery(): Promise<void> {
+    this.calls.push('stopDiscovery');
+    this.discovering = false;
+  }
+
+  async connect(deviceId: string): Promise<void> {
+    this.calls.push('connect');
+    const printer = this.find(deviceId);
+    if (!this.available) throw new BluetoothError(10001, 'adapter not available');
+    if (printer.connectFails !== null) throw new BluetoothError(printer.connectFails, 'connection failed');
+    printer.connected = true;
+  }
+
+  async getServices(deviceId: string): Promise<BleService[]> {
+    this.calls.push('getServices');
+    const printer = this.connectedPrinter(deviceId);
+    return printer.services.map((s) => ({ uuid: s.uuid }));
+  }
+
+  getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]> {
+    this.calls.push('getCharacteristics');
+    return new Promise((resolve, reject) => {
+      let service: FakeService | undefined;
+      try {
+        service = this.connectedPrinter(deviceId).services.find((s) => s.uuid === serviceId);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      const answer = () => {
+        if (!service) reject(new BluetoothError(10004, 'service not found'));
+        else if (service.failCode !== undefined) reject(new BluetoothError(service.failCode, 'characteristics failed'));
+        else resolve(service.characteristics.map((c) => ({ uuid: c.uuid, properties: fullProperties(c.properties) })));
+      };
+      if (service?.delayMs) this.clock.setTimeout(answer, service.delayMs);
+      else answer();
+    });
+  }
+
+  async connectedDevices(deviceIds: string[]): Promise<BleDevice[]> {
+    this.calls.push('connectedDevices');
+    if (this.connectedQueryFails !== null) throw new BluetoothError(this.connectedQueryFails, 'query failed');
+    if (!this.available) throw new BluetoothError(10001, 'adapter not available');
+    return this.printers
+      .filter((p) => p.connected && deviceIds.includes(p.deviceId))
+      .map((p) => ({ deviceId: p.deviceId, name: p.name }));
+  }
+
+  async write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void> {
+    const printer = this.find(deviceId);
+    printer.attempts++;
+    this.inFlight++;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    try {
+      // The answer comes on a later turn, as a real write's does.
+      await Promise.resolve();
+      if (!printer.connected) throw new BluetoothError(10006, 'disconnected');
+      const known = printer.services
+        .find((s) => s.uuid === serviceId)
+        ?.characteristics.find((c) => c.uuid === characteristicId);
+      if (!known) throw new BluetoothError(10005, 'characteristic not found');
+      const failure = printer.takeWriteFailure();
+      if (failure !== null) throw new BluetoothError(failure, 'write failed');
+      printer.chunks.push({ serviceId, characteristicId, bytes: [...value] });
+    } finally {
+      this.inFlight--;
+    }
+  }
+
+  private find(deviceId: string): FakePrinter {
+    const printer = this.printers.find((p) => p.deviceId === deviceId);
+    if (!printer) throw new BluetoothError(10002, 'device not found');
+    return printer;
+  }
+
+  private connectedPrinter(deviceId: string): FakePrinter {
+    const printer = this.find(deviceId);
+    if (!printer.connected) throw new BluetoothError(10006, 'not connected');
+    return printer;
+  }
+}
+
+function fullProperties(p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties {
+  return {
+    read: !!p.read,
+    write: !!p.write,
+    writeNoResponse: !!p.writeNoResponse,
+    notify: !!p.notify,
+    indicate: !!p.indicate,
+  };
+}

@@ -1,0 +1,33 @@
+import type { Messenger, MessengerResult, MiniProgramCard, MiniProgramLaunch, ShareProvider } from '../messenger.ts';
+
+/** The messenger as a test steers it: which services it offers, and what it was asked to do. */
+export class TestMessenger implements Messenger {
+  /** No messenger installed until a test says otherwise. */
+  providers: ShareProvider[] = [];
+  /** When set, listing the services rejects with this text. */
+  listingFails: string | null = null;
+  /** What launches and shares answer. */
+  result: MessengerResult = { type: 'done' };
+  readonly launches: MiniProgramLaunch[] = [];
+  readonly cards: MiniProgramCard[] = [];
+
+  /** Offers the "weixin" service, as a phone with the messenger does. */
+  installWeixin(): void {
+    this.providers = [{ id: 'weixin' }];
+  }
+
+  async getShareProviders(): Promise<ShareProvider[]> {
+    if (this.listingFails !== null) throw new Error(this.listingFails);
+    return this.providers.map((p) => ({ ...p }));
+  }
+
+  async launchMiniProgram(launch: MiniProgramLaunch): Promise<MessengerResult> {
+    this.launches.push({ ...launch });
+    return this.result;
+  }
+
+  async shareCard(card: MiniProgramCard): Promise<MessengerResult> {
+    this.cards.push({ ...card });
+    return this.result;
+  }
+}

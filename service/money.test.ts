@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceError } from './http/errors.ts';
+import { fromFixed, mulFixed, percentOf, splitFixed, toFixed, tryFixed } from './money.ts';
+
+describe('tryFixed reads numbers and numeric texts at 1/10000', () => {
+  it.each<[unknown, number | null]>([
+    [0, 0],
+    [12, 120000],
+    [12.5, 125000],
+    [-3.25, -32500],
+    [0.1 + 0.2, 3000],
+    ['12.5', 125000],
+    [' 7 ', 70000],
+    ['+2', 20000],
+    ['-0.0001', -1],
+    ['.5', 5000],
+    ['5.', 50000],
+    ['007.10', 71000],
+    // Exponent texts are read exactly: JavaScript writes small numbers this way.
+    ['1e3', 10000000],
+    ['1.5E-2', 150],
+    ['-2.5e1', -250000],
+    [1e-7, 0],
+    ['1e-7', 0],
+    [5e-5, 1],
+    // Half away from zero at the fifth decimal, both signs.
+    ['1.00005', 10001],
+    ['1.00004999', 10000],
+    ['-1.00005', -10001],
+    ['-1.00004', -10000],
+    [2.00005, 20001],
+    ['0.99995', 10000],
+    ['-0.99995', -10000],
+  ])('%j → %j', (input, expected) => {
+    expect(tryFixed(input)).toBe(expected);
+  });
+
+  it.each<[unknown]>([
+    [''],
+    ['   '],
+    ['abc'],
+    ['12abc'],
+    ['1,000'],
+    ['0x10'],
+    ['Infinity'],
+    ['NaN'],
+    ['-'],
+    ['.'],
+    ['1e'],
+    ['1e400'],
+    ['--1'],
+    ['1.2.3'],
+    [Number.NaN],
+    [Number.POSITIVE_INFINITY],
+    [1e21],
+    ['99999999999999999999'],
+    [true],
+    [null],
+    [undefined],
+    [[1]],
+    [{ value: 1 }],
+  ])('%j is no number', (input) => {
+    expect(tryFixed(input)).toBeNull();
+  });
+});
+
+describe('toFixed', () => {
+  it.each<[unknown, number]>([
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    ['  ', 0],
+    ['3.5', 35000],
+    [3.5, 35000],
+  ])('%j → %j', (input, expected) => {
+    expect(toFixed(input, '单价')).toBe(expected);
+  });
+
+  it.each([['abc'], [{}], [[]], [true], ['1,5']])('refuses %j with the field name', (input) => {
+    let error: unknown;
+    try {
+      toFixed(input, '单价');
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ServiceError);
+    expect((error as ServiceError).message).toBe('单价不是有效的数字');
+  });
+
+  it('writes back the same decimal', () => {
+    expect(fromFixed(toFixed('1234.5678', 'x'))).toBe(1234.5678);
+    expect(fromFixed(toFixed('-0.0001', 'x'))).toBe(-0.0001);
+  });
+});
+
+describe('mulFixed and percentOf round once, half away from zero', () => {
+  it.each<[number, number, number]>([
+    [30000, 25000, 75000], // 3 × 2.5
+    [15000, 1, 2], // 1.5 × 0.0001 = 0.00015 → 0.0002
+    [14999, 1, 1],
+    [-15000, 1, -2],
+    [15000, -1, -2],
+    [-15000, -1, 2],
+    [0, 99999, 0],
+    [33333, 30000, 99999], // 3.3333 × 3
+  ])('%i × %i → %i', (a, b, expected) => {
+    expect(mulFixed(a, b)).toBe(expected);
+  });
+
+  it.each<[number, number, number]>([
+    [1000000, 130000, 130000], // 100 × 13%
+    [5, 100000, 1], // 0.0005 × 10% = 0.00005 → 0.0001
+    [-5, 100000, -1],
+  ])('percentOf(%i, %i) → %i', (amount, rate, expected) => {
+    expect(percentOf(amount, rate)).toBe(expected);
+  });
+});
+
+describe('splitFixed', () => {
+  it.each<[number, number[], number[]]>([
+    [100, [1, 1, 1], [33, 34, 33]],
+    [10000, [1, 1, 1], [3333, 3334, 3333]],
+    [5, [1, 1, 1, 1, 1, 1, 1, 1], [1, 0, 1, 1, 0, 1, 0, 1]],
+    [-100, [1, 1, 1], [-33, -34, -33]],
+    [7, [0, 0], [0, 7]],
+    [7, [], []],
+    [7, [3], [7]],
+    [1000, [1, 0, 3], [250, 0, 750]],
+  ])('%i over %j', (total, weights, expected) => {
+    expect(splitFixed(total, weights)).toEqual(expected);
+  });
+
+  it('adds up exactly and keeps every part within one unit of its share', () => {
+    const weights = [7, 13, 1, 29, 3, 11, 17];
+    const sum = weights.reduce((a, b) => a + b, 0);
+    for (const total of [1, 5, 99, 12345, 1000003, -777]) {
+      const parts = splitFixed(total, weights);
+      expect(parts.reduce((a, b) => a + b, 0)).toBe(total);
+      parts.forEach((part, i) => expect(Math.abs(part - (total * weights[i]!) / sum)).toBeLessThan(1));
+    }
+  });
+});
