@@ -4,8 +4,15 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['service/**/*.test.ts', 'client/**/*.test.ts', 'wire/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'service/**/*.test.ts',
+      'client/**/*.test.ts',
+      'wire/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'test/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20000,
+    hookTimeout: 30000,
   },
 });

@@ -1,26 +1,35 @@
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { createPinia } from 'pinia';
 import Vant from 'vant';
 import 'vant/lib/index.css';
 import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
-import { config } from './app/config.ts';
-import { setServiceBase, websiteUrl } from './app/service.ts';
-import { appJumpMiniPro } from './app/miniProgram.ts';
+import { startUp } from './app/launch.ts';
 import App from './app/App.vue';
 
 const platform = createWebPlatform();
 installPlatform(platform);
 
-// The service client's interceptors live in the client itself; it only needs its base address.
-setServiceBase(config.serviceBaseUrl);
-
 const app = createApp(App, { router: platform.router, ui: platform.ui });
-app.config.globalProperties.websiteUrl = websiteUrl();
-app.use(Vant);
-app.use(createPinia());
-app.mount('#app');
 
-app.config.globalProperties.$appJumpMiniPro = appJumpMiniPro;
+void startUp({
+  globals: app.config.globalProperties as unknown as Record<string, unknown>,
+  mount() {
+    app.use(Vant);
+    app.use(createPinia());
+    app.mount('#app');
+  },
+  openEntry: () => platform.router.start(),
+})
+  .catch((error: unknown) => platform.system.log('error', 'start-up failed', error))
+  .finally(() => void nextTick(() => hideSplash()));
 
-void platform.router.start();
+/** The start-up screen stays until the entry page has been drawn (its view loads on its own). */
+function hideSplash(startedAt = Date.now()): void {
+  const drawn = document.querySelector(
+    '.app-page-body > :not(.van-pull-refresh), .app-page-body .van-pull-refresh__track > :not(.van-pull-refresh__head)',
+  );
+  // Give up waiting after a while: a page that never draws must not hide behind the splash.
+  if (drawn || Date.now() - startedAt > 10000) document.getElementById('splash')?.remove();
+  else requestAnimationFrame(() => hideSplash(startedAt));
+}

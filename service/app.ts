@@ -13,7 +13,16 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: settings.bodyLimit,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
+    ajv: {
+      // Several families accept an id as a number or a numeric text.
+      customOptions: {
+        coerceTypes: true,
+        removeAdditional: false,
+        useDefaults: true,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
   });
   app.decorateRequest('auth', null);
 
@@ -62,9 +71,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   // One handler for every unknown address: the app's static wildcard also catches unknown API paths,
   // and they must answer the envelope like the rest of the API, logged in or not.
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .status(404)
-      .send(refusal(request.url.startsWith(`${settings.basePath}/`) ? '接口不存在' : '页面不存在', 404)),
+    reply.status(404).send(refusal(request.url.startsWith(`${settings.basePath}/`) ? '接口不存在' : '页面不存在', 404)),
   );
   return app;
 }

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Tables } from './db/tables.ts';
 import { createDefaultPartners } from './supplier/defaults.ts';
+import { createDefaultDepot } from './depot/defaultDepot.ts';
 
 export interface ShopSetupInput {
   tenantId: number;
@@ -14,4 +15,5 @@ export interface ShopSetupInput {
  */
 export const shopSetupSteps: ((trx: Transaction<Tables>, shop: ShopSetupInput) => Promise<void>)[] = [
   createDefaultPartners,
+  createDefaultDepot,
 ];

@@ -10,11 +10,15 @@ export const config = {
   miniProgramId: env.VITE_MINI_PROGRAM_ID || 'mp-companion',
   /** Fallback web address of share cards. */
   cardWebUrl: env.VITE_CARD_WEB_URL || '',
+  /** Picture of share cards. */
+  cardImageUrl: env.VITE_CARD_IMAGE_URL || '',
   /** The web version and the app-market page. */
   webVersionUrl: env.VITE_WEB_VERSION_URL || '',
   appMarketUrl: env.VITE_APP_MARKET_URL || '',
   agreementUrl: env.VITE_AGREEMENT_URL || '',
   policyUrl: env.VITE_POLICY_URL || '',
+  /** QR picture of the official account on the follow page. */
+  followQrUrl: env.VITE_FOLLOW_QR_URL || '/follow-qr.svg',
   /** Time-out of requests, uploads and downloads. */
   timeoutMs: 60000,
 };

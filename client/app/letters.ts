@@ -1,3 +1,5 @@
+// pinyin-pro is large. Only the pages that group by letter import this module, and each page is a
+// chunk of its own fetched when it first opens, so the library never reaches the start-up bundle.
 import { pinyin } from 'pinyin-pro';
 
 const CJK_FIRST = 0x4e00;

@@ -18,6 +18,11 @@ export async function appJumpMiniPro(path: string): Promise<void> {
     ui.showToast({ title: '当前环境不支持微信操作!', icon: 'none' });
     return;
   }
-  const result = await messenger.launchMiniProgram({ id: config.miniProgramId, path, type: 0 });
-  system.log('log', 'mini-program launch', result);
+  try {
+    const result = await messenger.launchMiniProgram({ id: config.miniProgramId, path, type: 0 });
+    system.log('log', 'mini-program launch', result);
+  } catch (error) {
+    // A launch that fails is only logged, whether the messenger answers so or throws.
+    system.log('log', 'mini-program launch failed', error);
+  }
 }

@@ -1,6 +1,20 @@
 /** 0 more may come, 1 loading, 2 no more rows. */
 export type PagedStatus = 0 | 1 | 2;
 
+/** What a view may read and call of a paged list; a page's reactive copy keeps exactly this. */
+export interface PagedListModel<Row> {
+  readonly rows: Row[];
+  readonly status: PagedStatus;
+  readonly pageNo: number;
+  readonly failed: boolean;
+  readonly pageSize: number;
+  reload(): void;
+  loadMore(): void;
+  retry(): void;
+  complete(rows: Row[] | false, ticket?: number): void;
+  clear(): void;
+}
+
 /**
  * The paged list a page drives: it asks the page for page n of size s (`query`), the page
  * answers with `complete(rows)` (or `complete(false)` on failure); `reload()` starts again from 1.
@@ -9,7 +23,7 @@ export type PagedStatus = 0 | 1 | 2;
  * asks made before the latest reload (or clear) ignored, so a slow answer for an earlier
  * search never lands in the new list. An answer without a ticket is taken for the latest ask.
  */
-export class PagedList<Row> {
+export class PagedList<Row> implements PagedListModel<Row> {
   rows: Row[] = [];
   status: PagedStatus = 0;
   /** The page last asked for. */

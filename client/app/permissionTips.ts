@@ -6,14 +6,20 @@ const BLUETOOTH = '正在开启蓝牙，进行业务打印';
 
 /** What the phone shows while it asks for each permission. */
 export const permissionTips: PermissionTipsTable = {
-  'android.permission.CAMERA': { heading: '相机权限使用说明：', description: '用于扫码识别商品编码以及拍照上传图片等场景' },
+  'android.permission.CAMERA': {
+    heading: '相机权限使用说明：',
+    description: '用于扫码识别商品编码以及拍照上传图片等场景',
+  },
   'android.permission.READ_MEDIA_IMAGES': { heading: '相册权限使用说明：', description: MEDIA },
   'android.permission.READ_MEDIA_VIDEO': { heading: '媒体视频权限使用说明：', description: MEDIA },
   'android.permission.WRITE_EXTERNAL_STORAGE': { heading: '存储权限使用说明：', description: MEDIA },
   'android.permission.READ_PHONE_STATE': { heading: '正在读取设备标识权限 ', description: '正在读取设备标识权限' },
   'android.permission.ACCESS_COARSE_LOCATION': { heading: '位置信息权限说明：', description: LOCATION },
   'android.permission.ACCESS_FINE_LOCATION': { heading: '位置信息权限说明：', description: LOCATION },
-  'android.permission.ACCESS_LOCATION_EXTRA_COMMANDS': { heading: '正在读取定位权限 ', description: '正在读取定位权限' },
+  'android.permission.ACCESS_LOCATION_EXTRA_COMMANDS': {
+    heading: '正在读取定位权限 ',
+    description: '正在读取定位权限',
+  },
   'android.permission.ACCESS_MOCK_LOCATION': { heading: '正在读取定位权限 ', description: '正在读取定位权限' },
   'android.permission.READ_CONTACTS': { heading: '读取通讯录权限使用说明：', description: '用于用户录入客户信息' },
   'android.permission.WRITE_CONTACTS': { heading: '正在写入通讯录', description: '正在写入通讯录' },

@@ -28,8 +28,7 @@ export function readBleData(): BleData | null {
     deviceId: typeof stored.deviceId === 'string' ? stored.deviceId : '',
     services: Array.isArray(stored.services)
       ? stored.services.filter(
-          (p): p is WritePair =>
-            !!p && typeof p.serviceId === 'string' && typeof p.characteristicId === 'string',
+          (p): p is WritePair => !!p && typeof p.serviceId === 'string' && typeof p.characteristicId === 'string',
         )
       : [],
   };

@@ -16,13 +16,15 @@ export function scannedText(code: string): string {
  */
 export async function accredit(): Promise<string | null> {
   const { permissions, scan, ui } = platform();
+  const refused = () => ui.showToast({ title: CAMERA_REFUSED, icon: 'none' });
   const result = await permissions.request([CAMERA]);
-  if (result.granted.length > 0) {
-    const code = await scan.scanCode();
-    return code === null ? null : scannedText(code);
+  if (result.granted.length === 0) {
+    if (result.deniedAlways.length > 0 || result.deniedNow.length > 0) refused();
+    return null;
   }
-  if (result.deniedAlways.length > 0 || result.deniedNow.length > 0) ui.showToast({ title: CAMERA_REFUSED, icon: 'none' });
-  return null;
+  const read = await scan.scanCode();
+  if (read.type === 'denied') refused();
+  return read.type === 'code' ? scannedText(read.code) : null;
 }
 
 /** The GS1 EAN-13 check-digit test. */

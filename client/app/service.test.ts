@@ -84,12 +84,15 @@ describe('request interceptor', () => {
     expect(await outcome(call)).toBe('pending');
   });
 
-  it.each(['/user/weixinLogin', '/user/employee/login'])('sends %s without X-Access-Token even while logged in', async (path) => {
-    await app.loginAs();
-    await service.post(path, { loginName: 'a' }).catch(() => undefined);
-    expect(app.platform.http.sent).toHaveLength(1);
-    expect(app.platform.http.sent[0].headers).toEqual(JSON_ONLY);
-  });
+  it.each(['/user/weixinLogin', '/user/employee/login'])(
+    'sends %s without X-Access-Token even while logged in',
+    async (path) => {
+      await app.loginAs();
+      await service.post(path, { loginName: 'a' }).catch(() => undefined);
+      expect(app.platform.http.sent).toHaveLength(1);
+      expect(app.platform.http.sent[0].headers).toEqual(JSON_ONLY);
+    },
+  );
 
   it.each(['/depotHead/weixin/getBuyAndSaleStatistics', '/report/getBuyAndSaleStatisticsByDay'])(
     'lets %s out without a token, with an empty X-Access-Token',
@@ -268,12 +271,19 @@ describe('appJumpMiniPro', () => {
     expect(app.platform.ui.toasts).toEqual([]);
   });
 
-  it('only logs a launch that fails', async () => {
+  it.each<[string, (m: TestApp['platform']['messenger']) => void, unknown]>([
+    [
+      'answers so',
+      (m) => (m.result = { type: 'failed', message: 'not installed' }),
+      { type: 'failed', message: 'not installed' },
+    ],
+    ['throws', (m) => (m.throws = 'launch refused'), new Error('launch refused')],
+  ])('only logs a launch that %s', async (_label, arrange, logged) => {
     app.platform.messenger.installWeixin();
-    app.platform.messenger.result = { type: 'failed', message: 'not installed' };
+    arrange(app.platform.messenger);
     await appJumpMiniPro(SERVICE_PAGE);
     expect(app.platform.ui.toasts).toEqual([]);
-    expect(app.platform.system.logs.at(-1)?.args).toContainEqual({ type: 'failed', message: 'not installed' });
+    expect(app.platform.system.logs.at(-1)?.args).toContainEqual(logged);
   });
 
   it('says so when the messenger offers no weixin service', async () => {

@@ -61,7 +61,12 @@ export async function afterRead(
   onAddress?: (url: string) => void,
 ): Promise<void> {
   const picked = Array.isArray(files) ? files : [files];
-  const entries: UploadEntry[] = picked.map((file) => ({ file, status: 'uploading', message: '上传中', url: file.path }));
+  const entries: UploadEntry[] = picked.map((file) => ({
+    file,
+    status: 'uploading',
+    message: '上传中',
+    url: file.path,
+  }));
   list.push(...entries);
   for (const entry of entries) {
     // Entries are found by identity, not by position: the user may delete one while the pick uploads.
@@ -80,4 +85,24 @@ export async function afterRead(
 /** `deletePic`: removes the entry at `index`. */
 export function deletePic(list: UploadEntry[], index: number): void {
   list.splice(index, 1);
+}
+
+/** Pictures the uploader control picked (one or several), as the upload routines take them. */
+export function pickedFiles(picked: { file?: File } | { file?: File }[]): LocalFile[] {
+  const items = Array.isArray(picked) ? picked : [picked];
+  return items
+    .map((item) => item.file)
+    .filter((file): file is File => !!file)
+    .map((file) => ({
+      path: URL.createObjectURL(file),
+      name: file.name,
+      type: file.type,
+      size: file.size,
+      blob: file,
+    }));
+}
+
+/** The stored addresses of a list: a picture still uploading or failed has none to send. */
+export function uploadedUrls(list: UploadEntry[]): string[] {
+  return list.filter((entry) => entry.status === 'success').map((entry) => entry.url);
 }

@@ -10,6 +10,7 @@ import type { Messenger } from './messenger.ts';
 import type { Router } from './router.ts';
 import type { Contacts } from './contacts.ts';
 import type { Bluetooth } from './bluetooth.ts';
+import type { Recorder } from './recorder.ts';
 
 /** Every phone facility the app uses, one interface each; web/ and test/ implement them. */
 export interface Platform {
@@ -25,6 +26,7 @@ export interface Platform {
   router: Router;
   contacts: Contacts;
   bluetooth: Bluetooth;
+  recorder: Recorder;
 }
 
 let current: Platform | null = null;

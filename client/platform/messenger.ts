@@ -24,8 +24,17 @@ export interface MiniProgramCard {
 export type MessengerResult =
   { type: 'done' } | { type: 'cancelled' } | { type: 'unsupported' } | { type: 'failed'; message: string };
 
+/** The messenger's OAuth login: what the service checks before it logs an owner in. */
+export type MessengerLogin =
+  | { type: 'done'; accessToken: string; openid: string }
+  | { type: 'cancelled' }
+  | { type: 'unsupported' }
+  | { type: 'failed'; message: string };
+
 /** The phone messenger (login, cards, mini-program). The browser has none: its stand-in says so. */
 export interface Messenger {
+  /** The OAuth login of the provider ("weixin"). */
+  login(provider: 'weixin'): Promise<MessengerLogin>;
   /** Rejects when the services cannot be listed. */
   getShareProviders(): Promise<ShareProvider[]>;
   launchMiniProgram(launch: MiniProgramLaunch): Promise<MessengerResult>;

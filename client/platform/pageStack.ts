@@ -63,18 +63,18 @@ export class PageStack implements Router {
   constructor(private readonly loader: PageModelLoader = loadPageModel) {}
 
   navigateTo(url: string): Navigation {
-    return this.run('{k}', url, undefined, async (pending) => {
+    return this.run('navigateTo', url, undefined, async (pending) => {
       const { route, query } = parseAddress(url);
       if (isTabRoute(route)) throw new Error(`navigateTo cannot open the tab page ${route}; use switchTab`);
       const factory = await this.loader(route);
-      const top = this.top();
+      const top = this.pages[this.pages.length - 1];
       if (top) this.call(top, 'onHide', pending);
       this.pages.push(this.open(route, query, factory, pending));
     });
   }
 
   redirectTo(url: string): Navigation {
-    return this.run('{k}', url, undefined, async (pending) => {
+    return this.run('redirectTo', url, undefined, async (pending) => {
       const { route, query } = parseAddress(url);
       if (isTabRoute(route)) throw new Error(`redirectTo cannot open the tab page ${route}; use switchTab`);
       const factory = await this.loader(route);
@@ -94,17 +94,19 @@ export class PageStack implements Router {
   }
 
   switchTab(url: string): Navigation {
-    return this.run('{k}', url, undefined, async (pending) => {
+    return this.run('switchTab', url, undefined, async (pending) => {
       const { route, query } = parseAddress(url);
       if (!isTabRoute(route)) throw new Error(`switchTab needs a tab page, not ${route}`);
       const kept = this.tabs.get(route);
       const factory = kept ? null : await this.loader(route);
       if (kept && this.pages.length === 1 && this.pages[0] === kept) return;
+      const shown = this.pages[this.pages.length - 1];
       // Only a kept tab page can stay: it is always the bottom of the stack.
-      while (this.pages.length > 1 || (this.pages.length === 1 && this.tabs.get(this.pages[0].instance.route) !== this.pages[0]))
+      while (this.pages.length > 0 && !this.isKeptTab(this.pages[this.pages.length - 1]))
         this.unload(this.pages.pop()!, pending);
       const left = this.pages.pop();
-      if (left && left !== kept) this.call(left, 'onHide', pending);
+      // A tab page under other pages was hidden when they opened; it is not hidden twice.
+      if (left && left !== kept && left === shown) this.call(left, 'onHide', pending);
       if (kept) {
         this.pages.push(kept);
         this.call(kept, 'onShow', pending);
@@ -115,12 +117,12 @@ export class PageStack implements Router {
   }
 
   reLaunch(url: string): Navigation {
-    return this.run('{k}', url, undefined, async (pending) => {
+    return this.run('reLaunch', url, undefined, async (pending) => {
       const { route, query } = parseAddress(url);
       const factory = await this.loader(route);
       while (this.pages.length) {
         const page = this.pages.pop()!;
-        if (this.tabs.get(page.instance.route) !== page) this.unload(page, pending);
+        if (!this.isKeptTab(page)) this.unload(page, pending);
       }
       for (const tab of [...this.tabs.values()].reverse()) this.unload(tab, pending);
       this.pages.push(this.open(route, query, factory, pending));
@@ -224,9 +226,13 @@ export class PageStack implements Router {
     return page;
   }
 
+  private isKeptTab(page: LivePage): boolean {
+    return this.tabs.get(page.instance.route) === page;
+  }
+
   /** A page leaving the top by replacement: tab pages are only hidden, others unloaded. */
   private leave(page: LivePage, pending: Promise<unknown>[]) {
-    if (this.tabs.get(page.instance.route) === page) this.call(page, 'onHide', pending);
+    if (this.isKeptTab(page)) this.call(page, 'onHide', pending);
     else this.unload(page, pending);
   }
 
@@ -242,7 +248,8 @@ export class PageStack implements Router {
     if (typeof fn !== 'function') return;
     try {
       const result = fn.call(model, arg);
-      if (result && typeof (result as Promise<unknown>).then === 'function') settle(pending, result as Promise<unknown>);
+      if (result && typeof (result as Promise<unknown>).then === 'function')
+        settle(pending, result as Promise<unknown>);
     } catch (error) {
       settle(pending, Promise.reject(error));
     }

@@ -6,6 +6,10 @@ import { supplierMigrations } from '../supplier/migrations.ts';
 import { materialMigrations } from '../material/migrations.ts';
 import { materialCategoryMigrations } from '../materialCategory/migrations.ts';
 import { depotMigrations } from '../depot/migrations.ts';
+import { depotHeadMigrations } from '../depotHead/migrations.ts';
+import { userConfigMigrations } from '../userConfig/migrations.ts';
+import { barCodeInfoMigrations } from '../barCodeInfo/migrations.ts';
+import { userLeaveMsgMigrations } from '../userLeaveMsg/migrations.ts';
 
 /** A family's migration: gets the dialect so it can spell column types. */
 export type FamilyMigration = (dialect: DialectName) => Migration;
@@ -16,11 +20,15 @@ export type FamilyMigration = (dialect: DialectName) => Migration;
  */
 const all: Record<string, FamilyMigration>[] = [
   userMigrations,
+  userLeaveMsgMigrations,
   systemConfigMigrations,
   supplierMigrations,
   materialMigrations,
   materialCategoryMigrations,
   depotMigrations,
+  userConfigMigrations,
+  barCodeInfoMigrations,
+  depotHeadMigrations,
 ];
 
 export async function migrate(database: Database): Promise<void> {

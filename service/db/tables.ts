@@ -1,15 +1,23 @@
 import type { UserTables } from '../user/tables.ts';
+import type { UserLeaveMsgTables } from '../userLeaveMsg/tables.ts';
 import type { SystemConfigTables } from '../systemConfig/tables.ts';
 import type { SupplierTables } from '../supplier/tables.ts';
 import type { MaterialTables } from '../material/tables.ts';
 import type { MaterialCategoryTables } from '../materialCategory/tables.ts';
 import type { DepotTables } from '../depot/tables.ts';
+import type { DepotHeadTables } from '../depotHead/tables.ts';
+import type { UserConfigTables } from '../userConfig/tables.ts';
+import type { BarCodeInfoTables } from '../barCodeInfo/tables.ts';
 
 /** Every table of the service; each family declares its own and adds itself here. */
 export interface Tables
   extends UserTables,
+    UserLeaveMsgTables,
     SystemConfigTables,
     SupplierTables,
     MaterialTables,
     MaterialCategoryTables,
-    DepotTables {}
+    DepotTables,
+    UserConfigTables,
+    BarCodeInfoTables,
+    DepotHeadTables {}

@@ -125,7 +125,11 @@ describe('envelope', () => {
   it('an unexpected error answers a generic text and never the error itself', async () => {
     const res = await inject('GET', '/probe/crash', { token });
     expect(res.status).toBe(500);
-    expect(res.body).toEqual({ code: 500, msg: '服务器开小差了，请稍后再试', data: { message: '服务器开小差了，请稍后再试' } });
+    expect(res.body).toEqual({
+      code: 500,
+      msg: '服务器开小差了，请稍后再试',
+      data: { message: '服务器开小差了，请稍后再试' },
+    });
     expect(res.text).not.toMatch(/secret|internal\.ts|stack|at /);
   });
 });

@@ -27,7 +27,11 @@ export const materialMigrations: Record<string, FamilyMigration> = {
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('material_name').on('material').columns(['tenant_id', 'name']).unique().execute();
-      await db.schema.createIndex('material_category').on('material').columns(['tenant_id', 'category_id']).execute();
+      await db.schema
+        .createIndex('material_by_category')
+        .on('material')
+        .columns(['tenant_id', 'category_id'])
+        .execute();
       await db.schema.createIndex('material_bar_code').on('material').columns(['tenant_id', 'bar_code']).execute();
 
       await db.schema

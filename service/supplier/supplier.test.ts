@@ -4,6 +4,7 @@ import { seedShop, seedUser, type SeededUser } from '../../test/service/fixtures
 import { shopSetupSteps } from '../shopSetup.ts';
 import { createDefaultPartners } from './defaults.ts';
 import { partnerReferences } from './references.ts';
+import { moveDebt } from './debts.ts';
 import type { Supplier } from '../../wire/supplier.ts';
 
 let service: TestService;
@@ -349,5 +350,44 @@ describe('roles', () => {
     const user = await seedUser(service, boss.tenantId, position);
     expect((await add(user, { type: '供应商', supplier: '厂家' })).body.code).toBe(200);
     expect(await names(user, { type: '供应商' })).toEqual(['厂家']);
+  });
+});
+
+describe('debts moved by orders', () => {
+  async function debts(shop: SeededUser, id: number) {
+    const row = (await list(shop, {})).body.data.rows.find((r) => r.id === id)!;
+    return [row.allNeedGet, row.allNeedPay];
+  }
+
+  it('adds every move in SQL, so moves made at once all count', async () => {
+    const shop = await seedShop(service);
+    const { id } = (await add(shop, { type: '客户', supplier: '常客' })).body.data as Supplier;
+    const { db } = service.ctx.database;
+    await Promise.all(
+      [15000, 25000, -5000, 1].map((delta) =>
+        db.transaction().execute((trx) => moveDebt(trx, shop.tenantId, id, 'allNeedGet', delta)),
+      ),
+    );
+    await moveDebt(db, shop.tenantId, id, 'allNeedPay', -20000);
+    expect(await debts(shop, id)).toEqual([3.5001, -2]);
+  });
+
+  it("refuses another shop's partner and leaves the caller's transaction to roll back", async () => {
+    const shop = await seedShop(service);
+    const other = await seedShop(service);
+    const { id } = (await add(shop, { type: '客户', supplier: '别家' })).body.data as Supplier;
+    const { db } = service.ctx.database;
+    const attempt = db.transaction().execute(async (trx) => {
+      await moveDebt(trx, shop.tenantId, id, 'allNeedGet', 10000);
+      await moveDebt(trx, other.tenantId, id, 'allNeedGet', 10000);
+    });
+    await expect(attempt).rejects.toThrow('往来单位不存在');
+    expect(await debts(shop, id)).toEqual([0, 0]);
+  });
+
+  it('takes only whole fixed-scale amounts', async () => {
+    const shop = await seedShop(service);
+    const { id } = (await add(shop, { type: '客户', supplier: '小数' })).body.data as Supplier;
+    await expect(moveDebt(service.ctx.database.db, shop.tenantId, id, 'allNeedGet', 0.5)).rejects.toThrow();
   });
 });

@@ -9,7 +9,11 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0body'), Buffer.from([0xff, 0xd9])]);
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0body'),
+  Buffer.from([0xff, 0xd9]),
+]);
 const HTML = Buffer.from('<!doctype html><script>alert(document.cookie)</script>');
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
 
@@ -22,7 +26,11 @@ function multipart(parts: Part[]): { payload: Buffer; type: string } {
   for (const part of parts) {
     let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`;
     if ('filename' in part) head += `; filename="${part.filename}"\r\nContent-Type: ${part.type}`;
-    chunks.push(Buffer.from(`${head}\r\n\r\n`), 'data' in part ? part.data : Buffer.from(part.value), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`${head}\r\n\r\n`),
+      'data' in part ? part.data : Buffer.from(part.value),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
@@ -97,22 +105,19 @@ describe('accepted pictures', () => {
     expect(res.body.code).toBe(200);
   });
 
-  it.each([
-    ['../../x.png'],
-    ['/tmp/absolute.png'],
-    ['..\\..\\windows.png'],
-    ['a\0.png'],
-    ['x.png/../../../y.png'],
-  ])('the file name %j never reaches the disk', async (filename) => {
-    const before = filesOnDisk(service);
-    const res = await upload(service, token, [{ name: 'biz', value: 'material' }, file(PNG, filename)]);
-    const added = filesOnDisk(service).filter((f) => !before.includes(f));
-    if (res.body.code === 200) {
-      expect(added).toEqual([path.join('uploads', path.basename(res.body.data))]);
-      expect(path.basename(res.body.data)).toMatch(STORED_NAME);
-    } else expect(added).toEqual([]);
-    expect(fs.existsSync(path.join(service.ctx.settings.dataDir, '..', 'x.png'))).toBe(false);
-  });
+  it.each([['../../x.png'], ['/tmp/absolute.png'], ['..\\..\\windows.png'], ['a\0.png'], ['x.png/../../../y.png']])(
+    'the file name %j never reaches the disk',
+    async (filename) => {
+      const before = filesOnDisk(service);
+      const res = await upload(service, token, [{ name: 'biz', value: 'material' }, file(PNG, filename)]);
+      const added = filesOnDisk(service).filter((f) => !before.includes(f));
+      if (res.body.code === 200) {
+        expect(added).toEqual([path.join('uploads', path.basename(res.body.data))]);
+        expect(path.basename(res.body.data)).toMatch(STORED_NAME);
+      } else expect(added).toEqual([]);
+      expect(fs.existsSync(path.join(service.ctx.settings.dataDir, '..', 'x.png'))).toBe(false);
+    },
+  );
 });
 
 describe('refused uploads', () => {
@@ -121,7 +126,14 @@ describe('refused uploads', () => {
     ['an SVG named .png', [{ name: 'biz', value: 'material' }, file(SVG)], '只能上传图片'],
     ['an empty file', [{ name: 'biz', value: 'material' }, file(Buffer.alloc(0))], '请上传一个文件'],
     ['no file', [{ name: 'biz', value: 'material' }], '请上传一个文件'],
-    ['a file in another field', [{ name: 'biz', value: 'material' }, { ...file(PNG), name: 'image' }], '请上传一个文件'],
+    [
+      'a file in another field',
+      [
+        { name: 'biz', value: 'material' },
+        { ...file(PNG), name: 'image' },
+      ],
+      '请上传一个文件',
+    ],
     ['two files', [{ name: 'biz', value: 'material' }, file(PNG), file(PNG)], '一次只能上传一个文件'],
     ['no biz', [file(PNG)], '上传类别不正确'],
     ['an unknown biz', [{ name: 'biz', value: 'avatar' }, file(PNG)], '上传类别不正确'],
@@ -210,7 +222,10 @@ describe('serving stored pictures', () => {
   });
 
   it('a traversal with real slashes never leaves the route', async () => {
-    const res = await service.app.inject({ method: 'GET', url: '/Dorvane-boot/systemConfig/static/../../../package.json' });
+    const res = await service.app.inject({
+      method: 'GET',
+      url: '/Dorvane-boot/systemConfig/static/../../../package.json',
+    });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('"dependencies"');
   });

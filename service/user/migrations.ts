@@ -80,4 +80,9 @@ export const userMigrations: Record<string, FamilyMigration> = {
         .execute();
     },
   }),
+  '0102_tenant_closed': () => ({
+    async up(db) {
+      await db.schema.alterTable('tenant').addColumn('closed_at', 'bigint').execute();
+    },
+  }),
 };

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import { refuse } from '../http/errors.ts';
 import { hashSecret, verifySecret } from './passwords.ts';
+import type { StandinGrant } from '../../wire/user.ts';
 
 /**
  * The built-in stand-in for the messenger's sign-in, used when no messenger is configured: a
@@ -20,11 +21,6 @@ export const STANDIN_REFUSED = '手机号或密码错误';
 
 function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
-}
-
-export interface StandinGrant {
-  accessToken: string;
-  openid: string;
 }
 
 export async function standinSignIn(
@@ -76,7 +72,12 @@ export async function standinSignIn(
 }
 
 /** The stand-in's OAuth check: true once for a live token issued to this open id, then never again. */
-export async function standinCheck(db: Kysely<Tables>, now: Date, accessToken: string, openid: string): Promise<boolean> {
+export async function standinCheck(
+  db: Kysely<Tables>,
+  now: Date,
+  accessToken: string,
+  openid: string,
+): Promise<boolean> {
   if (accessToken === '' || accessToken.length > 200) return false;
   const used = await db
     .deleteFrom('standin_token')

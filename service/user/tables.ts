@@ -5,6 +5,8 @@ export interface TenantTable {
   id: number;
   name: string;
   created_at: string;
+  /** Epoch ms at which the owner's deletion closed the shop; its data is then removed. */
+  closed_at: number | null;
 }
 
 export interface AppUserTable {

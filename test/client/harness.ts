@@ -17,6 +17,21 @@ export interface TestApp {
 }
 
 /**
+ * The test platform alone, for the app's own routines that never reach the service: any call
+ * that does fails as a transport failure would.
+ */
+export function installTestPlatform(): TestPlatform {
+  const platform = createTestPlatform(async () => {
+    throw new Error('no service in this test');
+  });
+  installPlatform(platform);
+  setActivePinia(createPinia());
+  events.clear();
+  resetServiceClient();
+  return platform;
+}
+
+/**
  * The app's page models on the test platform, talking to the real service in-process over
  * its HTTP layer (no port, no hand-written answers).
  */

@@ -9,7 +9,9 @@ const PNG_1X1 = Buffer.from(
 let next = 1;
 
 function localFile(name: string, type: string, bytes: Buffer): LocalFile {
-  return { path: `blob:local/${next++}`, name, type, size: bytes.length, blob: new Blob([bytes], { type }) };
+  // A copy in a plain ArrayBuffer: a Buffer may sit on a shared pool, which a Blob does not take.
+  const blob = new Blob([new Uint8Array(bytes)], { type });
+  return { path: `blob:local/${next++}`, name, type, size: bytes.length, blob };
 }
 
 /** A picked picture, as the phone's picker hands it over. */

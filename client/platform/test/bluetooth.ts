@@ -40,6 +40,8 @@ export class FakePrinter {
   attempts = 0;
   private failLeft = 0;
   private failForever = false;
+  /** Accepted-chunk count at which writes fail, and how many times each. */
+  private failAt = new Map<number, number>();
   private failCode = 10008;
 
   constructor(
@@ -60,9 +62,16 @@ export class FakePrinter {
     this.failCode = code;
   }
 
+  /** Writes of the chunk that would be accepted as number `index` (0 first) fail `count` times. */
+  failWritesAt(index: number, count: number, code = 10008): void {
+    this.failAt.set(index, count);
+    this.failCode = code;
+  }
+
   healWrites(): void {
     this.failForever = false;
     this.failLeft = 0;
+    this.failAt.clear();
   }
 
   /** All accepted bytes, in order. */
@@ -79,6 +88,11 @@ export class FakePrinter {
     if (this.failForever) return this.failCode;
     if (this.failLeft > 0) {
       this.failLeft--;
+      return this.failCode;
+    }
+    const atHere = this.failAt.get(this.chunks.length) ?? 0;
+    if (atHere > 0) {
+      this.failAt.set(this.chunks.length, atHere - 1);
       return this.failCode;
     }
     return null;
@@ -116,7 +130,10 @@ export class TestBluetooth implements Bluetooth {
     deviceId = 'AA:BB:CC:00:00:01',
     name = 'Printer-01',
     services: FakeService[] = [
-      { uuid: PRINTER_SERVICE, characteristics: [{ uuid: PRINTER_WRITE, properties: { write: true, writeNoResponse: true } }] },
+      {
+        uuid: PRINTER_SERVICE,
+        characteristics: [{ uuid: PRINTER_WRITE, properties: { write: true, writeNoResponse: true } }],
+      },
     ],
   ): FakePrinter {
     const printer = new FakePrinter(deviceId, name, services);
@@ -152,8 +169,7 @@ export class TestBluetooth implements Bluetooth {
     this.calls.push('startDiscovery');
     if (!this.available) throw new BluetoothError(10001, 'adapter not available');
     this.discovering = true;
-    if (this.reportOnDiscovery)
-      for (const p of this.printers) this.report([{ deviceId: p.deviceId, name: p.name }]);
+    if (this.reportOnDiscovery) for (const p of this.printers) this.report([{ deviceId: p.deviceId, name: p.name }]);
   }
 
   async stopDiscovery(): Promise<void> {

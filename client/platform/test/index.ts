@@ -12,6 +12,7 @@ import { TestMessenger } from './messenger.ts';
 import { TestRouter } from './router.ts';
 import { TestContacts } from './contacts.ts';
 import { TestBluetooth } from './bluetooth.ts';
+import { TestRecorder } from './recorder.ts';
 
 /** The test platform: every facility recorded and steerable, the HTTP going to a real service. */
 export interface TestPlatform extends Platform {
@@ -27,6 +28,7 @@ export interface TestPlatform extends Platform {
   router: TestRouter;
   contacts: TestContacts;
   bluetooth: TestBluetooth;
+  recorder: TestRecorder;
 }
 
 export type { InjectFn, HttpResponse };
@@ -46,5 +48,6 @@ export function createTestPlatform(inject: InjectFn): TestPlatform {
     router: new TestRouter(),
     contacts: new TestContacts(),
     bluetooth: new TestBluetooth(clock),
+    recorder: new TestRecorder(),
   };
 }

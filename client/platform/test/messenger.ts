@@ -1,4 +1,11 @@
-import type { Messenger, MessengerResult, MiniProgramCard, MiniProgramLaunch, ShareProvider } from '../messenger.ts';
+import type {
+  Messenger,
+  MessengerLogin,
+  MessengerResult,
+  MiniProgramCard,
+  MiniProgramLaunch,
+  ShareProvider,
+} from '../messenger.ts';
 
 /** The messenger as a test steers it: which services it offers, and what it was asked to do. */
 export class TestMessenger implements Messenger {
@@ -8,12 +15,22 @@ export class TestMessenger implements Messenger {
   listingFails: string | null = null;
   /** What launches and shares answer. */
   result: MessengerResult = { type: 'done' };
+  /** When set, launches and shares reject with this text instead of answering. */
+  throws: string | null = null;
+  /** What the next OAuth logins answer, in order; none queued answers cancelled. */
+  readonly loginAnswers: MessengerLogin[] = [];
+  readonly logins: string[] = [];
   readonly launches: MiniProgramLaunch[] = [];
   readonly cards: MiniProgramCard[] = [];
 
   /** Offers the "weixin" service, as a phone with the messenger does. */
   installWeixin(): void {
     this.providers = [{ id: 'weixin' }];
+  }
+
+  async login(provider: 'weixin'): Promise<MessengerLogin> {
+    this.logins.push(provider);
+    return this.loginAnswers.shift() ?? { type: 'cancelled' };
   }
 
   async getShareProviders(): Promise<ShareProvider[]> {
@@ -23,11 +40,13 @@ export class TestMessenger implements Messenger {
 
   async launchMiniProgram(launch: MiniProgramLaunch): Promise<MessengerResult> {
     this.launches.push({ ...launch });
+    if (this.throws !== null) throw new Error(this.throws);
     return this.result;
   }
 
   async shareCard(card: MiniProgramCard): Promise<MessengerResult> {
     this.cards.push({ ...card });
+    if (this.throws !== null) throw new Error(this.throws);
     return this.result;
   }
 }

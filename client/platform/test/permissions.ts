@@ -27,9 +27,7 @@ export class TestPermissions implements Permissions {
       else result.deniedNow.push(p);
     }
     for (const l of [...this.listeners]) l.onRequest([...permissions]);
-    this.complete(
-      Object.fromEntries(permissions.map((p) => [p, result.granted.includes(p) ? 'granted' : 'denied'])),
-    );
+    this.complete(Object.fromEntries(permissions.map((p) => [p, result.granted.includes(p) ? 'granted' : 'denied'])));
     return result;
   }
 

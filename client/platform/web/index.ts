@@ -10,6 +10,8 @@ import { webScan } from './scan.ts';
 import { webKeys } from './keys.ts';
 import { webMessenger } from './messenger.ts';
 import { webContacts } from './contacts.ts';
+import { webBluetooth } from './bluetooth.ts';
+import { WebRecorder } from './recorder.ts';
 
 /** The browser platform; the frame needs the router and the UI as they are, not as interfaces. */
 export interface WebPlatform extends Platform {
@@ -30,6 +32,8 @@ export function createWebPlatform(): WebPlatform {
     keys: webKeys,
     messenger: webMessenger,
     contacts: webContacts,
+    bluetooth: webBluetooth,
+    recorder: new WebRecorder(),
     router,
   };
 }

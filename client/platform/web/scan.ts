@@ -1,4 +1,4 @@
-import type { Scan } from '../scan.ts';
+import type { Scan, ScanResult } from '../scan.ts';
 
 // The Shape Detection API is not in TypeScript's DOM library yet.
 interface DetectedBarcode {
@@ -83,20 +83,26 @@ function overlay(): { root: HTMLElement; video: HTMLVideoElement; close: HTMLBut
   return { root, video, close };
 }
 
-/** Full-screen camera view with the rear camera; the close button answers null. No album. */
+/** Full-screen camera view with the rear camera; the close button answers "cancelled". No album. */
 export const webScan: Scan = {
   async scanCode() {
-    if (!navigator.mediaDevices?.getUserMedia) return null;
+    if (!navigator.mediaDevices?.getUserMedia) return { type: 'cancelled' };
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
-    } catch {
-      return null;
+      stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: { ideal: 'environment' } },
+        audio: false,
+      });
+    } catch (error) {
+      // The browser asks for the camera only now: a refusal here is the user's refusal.
+      const refused =
+        error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
+      return { type: refused ? 'denied' : 'cancelled' };
     }
     const { root, video, close } = overlay();
     document.body.append(root);
     let stopReading: StopReading = () => {};
-    return new Promise<string | null>((resolve) => {
+    return new Promise<ScanResult>((resolve) => {
       let settled = false;
       const finish = (code: string | null) => {
         if (settled) return;
@@ -104,7 +110,7 @@ export const webScan: Scan = {
         stopReading();
         for (const track of stream.getTracks()) track.stop();
         root.remove();
-        resolve(code);
+        resolve(code === null ? { type: 'cancelled' } : { type: 'code', code });
       };
       close.addEventListener('click', () => finish(null));
       video.srcObject = stream;

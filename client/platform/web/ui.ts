@@ -19,7 +19,11 @@ export interface UiFrame {
 
 /** Vant's toasts and dialogs; titles, refresh and the action sheet go to the app frame. */
 export class WebUi implements Ui {
-  readonly frame: UiFrame = reactive({ titles: {}, refreshing: false, sheet: { show: false, items: [], answer: null } });
+  readonly frame: UiFrame = reactive({
+    titles: {},
+    refreshing: false,
+    sheet: { show: false, items: [], answer: null },
+  });
 
   /** `topKey` names the page on top, whose title a page call changes. */
   constructor(private readonly topKey: () => number | undefined) {}

@@ -1,0 +1,221 @@
+// Benchmark: throughput of an authenticated small list request against a bare Fastify route on the
+// same machine, and the gzip size of the JavaScript and CSS the home tab loads. Prints the figures.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { Worker } from 'node:worker_threads';
+import type { AddressInfo } from 'node:net';
+import { createHash } from 'node:crypto';
+import BetterSqlite3 from 'better-sqlite3';
+import Fastify from 'fastify';
+import { chromium } from 'playwright-core';
+import { openDatabase } from '../service/db/connection.ts';
+import { migrate } from '../service/db/migrations.ts';
+import { buildApp } from '../service/app.ts';
+import { readSettings } from '../service/settings.ts';
+import type { ServiceContext } from '../service/http/context.ts';
+import { TestClock, type TestService } from '../test/service/harness.ts';
+import { seedShop } from '../test/service/fixtures.ts';
+import { chromiumPath } from '../e2e/harness.ts';
+
+const seconds = Number(process.env.BENCH_SECONDS || 5);
+const connections = Number(process.env.BENCH_CONNECTIONS || 32);
+const clientThreads = Number(process.env.BENCH_CLIENT_THREADS || 2);
+const partners = Number(process.env.BENCH_PARTNERS || 20);
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+// The load runs in worker threads, so the service's own thread does only the serving.
+const loadWorker = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, url, headers, connections, ms } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+let done = 0, failed = 0;
+const until = Date.now() + ms;
+function one() {
+  return new Promise((resolve) => {
+    const req = http.request({ host: '127.0.0.1', port, path: url, headers, agent }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (text += c));
+      res.on('end', () => {
+        if (res.statusCode === 200 && text.startsWith('{"code":200')) done++; else failed++;
+        resolve();
+      });
+    });
+    req.on('error', () => { failed++; resolve(); });
+    req.end();
+  });
+}
+async function loop() { while (Date.now() < until) await one(); }
+Promise.all(Array.from({ length: connections }, loop)).then(() => { agent.destroy(); parentPort.postMessage({ done, failed }); });
+`;
+
+interface Load {
+  perSecond: number;
+  failed: number;
+}
+
+async function load(port: number, url: string, headers: Record<string, string>, ms: number): Promise<Load> {
+  const perThread = Math.max(1, Math.round(connections / clientThreads));
+  const results = await Promise.all(
+    Array.from(
+      { length: clientThreads },
+      () =>
+        new Promise<{ done: number; failed: number }>((resolve, reject) => {
+          const worker = new Worker(loadWorker, {
+            eval: true,
+            workerData: { port, url, headers, connections: perThread, ms },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const done = results.reduce((n, r) => n + r.done, 0);
+  return { perSecond: done / (ms / 1000), failed: results.reduce((n, r) => n + r.failed, 0) };
+}
+
+/** Warm up, then measure. */
+async function measure(port: number, url: string, headers: Record<string, string>): Promise<Load> {
+  await load(port, url, headers, 1000);
+  return load(port, url, headers, seconds * 1000);
+}
+
+async function serviceThroughput() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
+  const settings = { ...readSettings({}), dataDir, appDir: path.join(dataDir, 'no-app'), logLevel: 'silent' };
+  const database = openDatabase({ file: path.join(dataDir, 'shop.sqlite') });
+  await migrate(database);
+  const ctx: ServiceContext = { database, settings, now: () => new Date() };
+  const app = await buildApp(ctx);
+  const service: TestService = { app, ctx, clock: new TestClock(new Date()), close: async () => {} };
+  const shop = await seedShop(service);
+  for (let i = 0; i < partners; i++) {
+    const res = await app.inject({
+      method: 'POST',
+      url: `${settings.basePath}/supplier/add`,
+      headers: { 'x-access-token': shop.token, 'content-type': 'application/json' },
+      payload: JSON.stringify({ type: i % 2 ? '客户' : '供应商', supplier: `伙伴${i}`, phone_num: `1380000${i}` }),
+    });
+    if (res.json().code !== 200) throw new Error(`seeding failed: ${res.body}`);
+  }
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const servicePort = (app.server.address() as AddressInfo).port;
+
+  const bare = Fastify({ logger: false });
+  bare.get('/bare', async () => ({ code: 200, msg: '操作成功', data: { rows: [], total: 0 } }));
+  // The same answer from hand-written SQL on prepared statements: what the service adds on top of its
+  // queries (validation, the query builder, the envelope) shows against this one.
+  const direct = new BetterSqlite3(path.join(dataDir, 'shop.sqlite'), { readonly: true });
+  const tokenRow = direct.prepare(
+    `select u.id, u.tenant_id, u.position, t.expires_at from login_token t join app_user u on u.id = t.user_id
+     where t.token_hash = ? and u.status = 'active'`,
+  );
+  const countRows = direct.prepare('select count(*) as n from supplier where tenant_id = ? and type = ?');
+  const pageRows = direct.prepare(
+    `select * from supplier where tenant_id = ? and type = ?
+     order by case when name = '' then 0 else 1 end, id limit ? offset ?`,
+  );
+  bare.get<{ Querystring: { pageSize: string; currentPage: string; search: string } }>(
+    '/direct',
+    async (request, reply) => {
+      const token = String(request.headers['x-access-token'] ?? '');
+      const who = tokenRow.get(createHash('sha256').update(token).digest('hex')) as
+        { tenant_id: number; expires_at: number } | undefined;
+      if (!who || who.expires_at <= Date.now()) return reply.send({ code: 401, msg: 'logout', data: null });
+      const { type } = JSON.parse(request.query.search) as { type: string };
+      const size = Number(request.query.pageSize);
+      const offset = (Number(request.query.currentPage) - 1) * size;
+      const { n } = countRows.get(who.tenant_id, type) as { n: number };
+      return { code: 200, msg: '操作成功', data: { rows: pageRows.all(who.tenant_id, type, size, offset), total: n } };
+    },
+  );
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  const barePort = (bare.server.address() as AddressInfo).port;
+
+  const search = encodeURIComponent(JSON.stringify({ supplier: '', type: '客户', telephone: '', phonenum: '' }));
+  const listUrl = `${settings.basePath}/supplier/list?currentPage=1&pageSize=10&search=${search}`;
+  const headers = { 'x-access-token': shop.token, 'content-type': 'application/json' };
+  const list = await measure(servicePort, listUrl, headers);
+  const bareRoute = await measure(barePort, '/bare', {});
+  const directSql = await measure(barePort, listUrl.replace(`${settings.basePath}/supplier/list`, '/direct'), headers);
+
+  await bare.close();
+  direct.close();
+  await app.close();
+  await database.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  return { list, bareRoute, directSql };
+}
+
+/** Every script and style sheet the browser fetches until the home tab is drawn. */
+async function homeTabAssets() {
+  const appDir = path.join(root, 'dist');
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is missing: run "npx vite build" first');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
+  const settings = { ...readSettings({}), dataDir, appDir, logLevel: 'silent' };
+  const database = openDatabase({ file: ':memory:' });
+  await migrate(database);
+  const app = await buildApp({ database, settings, now: () => new Date() });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const port = (app.server.address() as AddressInfo).port;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  const files = new Map<string, { raw: number; gzip: number }>();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    page.on('response', async (response) => {
+      const type = response.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      const body = await response.body().catch(() => null);
+      if (body) files.set(new URL(response.url()).pathname, { raw: body.length, gzip: zlib.gzipSync(body).length });
+    });
+    const started = Date.now();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    const drawn = await page
+      .locator('.van-tabbar')
+      .waitFor({ timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    const drawMs = Date.now() - started;
+    await page.waitForLoadState('networkidle');
+    return { files, drawn, drawMs };
+  } finally {
+    await browser.close();
+    await app.close();
+    await database.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+console.log(`cpu: ${os.cpus()[0]?.model ?? '?'} × ${os.cpus().length}; node ${process.version}`);
+console.log(`load: ${connections} keep-alive connections from ${clientThreads} threads, ${seconds} s each\n`);
+const { list, bareRoute, directSql } = await serviceThroughput();
+const ratio = list.perSecond / bareRoute.perSecond;
+console.log(`GET /supplier/list (logged in, page of 10 of ${partners / 2}): ${list.perSecond.toFixed(0)} req/s`);
+console.log(`bare Fastify route:                                  ${bareRoute.perSecond.toFixed(0)} req/s`);
+console.log(`ratio: ${(ratio * 100).toFixed(0)}% of the bare route (aim: at least 50%)`);
+console.log(
+  `bare Fastify route, same SQL by hand:                ${directSql.perSecond.toFixed(0)} req/s (service: ${((list.perSecond / directSql.perSecond) * 100).toFixed(0)}% of it)`,
+);
+const failed = list.failed + bareRoute.failed + directSql.failed;
+if (failed > 0) console.log(`failed requests: ${failed}`);
+
+const { files, drawn, drawMs } = await homeTabAssets();
+let raw = 0;
+let gzip = 0;
+console.log('\nhome tab JavaScript and CSS:');
+for (const [name, size] of [...files].sort((a, b) => b[1].gzip - a[1].gzip)) {
+  raw += size.raw;
+  gzip += size.gzip;
+  console.log(`  ${name}: ${kb(size.raw)}, gzip ${kb(size.gzip)}`);
+}
+console.log(`total: ${kb(raw)}, gzip ${kb(gzip)} (aim: under 200 KB)`);
+console.log(drawn ? `home tab drawn in ${drawMs} ms` : 'home tab not drawn (no tab bar within 10 s)');

@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import Vant from 'vant';
+import { createPinia } from 'pinia';
+import { installTestPlatform } from '../../test/client/harness.ts';
+import { PageStack } from '../platform/pageStack.ts';
+import { WebUi } from '../platform/web/ui.ts';
+import type { PageFactory } from './page.ts';
+import App from './App.vue';
+
+let router: PageStack;
+let ui: WebUi;
+
+beforeEach(() => {
+  installTestPlatform();
+  // Every route gets a model, so a route without a view shows the frame's own screen.
+  router = new PageStack(async () => (() => ({ data: {} })) as PageFactory);
+  ui = new WebUi(() => router.top()?.key);
+});
+
+async function drawn() {
+  const view = mount(App, {
+    attachTo: document.body,
+    props: { router, ui },
+    global: { plugins: [Vant, createPinia()] },
+  });
+  await flushPromises();
+  return view;
+}
+
+async function settle() {
+  await flushPromises();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
+}
+
+describe('app frame', () => {
+  test('title bars come from the page table, pages below stay drawn, a page without a view is "not found"', async () => {
+    await router.reLaunch('/pages/index/index');
+    const view = await drawn();
+    await settle();
+    // The home tab draws its own head: the frame adds no title bar there.
+    expect(view.findAll('.app-page > .van-nav-bar')).toHaveLength(0);
+    // Views arrive as chunks of their own.
+    await vi.waitFor(() => expect(view.text()).toContain('首页'));
+
+    await router.switchTab('/pages/detail/index');
+    await router.navigateTo('/subpackages/mall/goods?id=1');
+    await settle();
+    const pages = view.findAll('.app-page');
+    // Home and ledger tabs stay alive under the hardware page, hidden.
+    expect(pages).toHaveLength(3);
+    expect(pages.filter((p) => p.isVisible())).toHaveLength(1);
+    const top = pages.find((p) => p.isVisible())!;
+    expect(top.find('.van-nav-bar__title').text()).toBe('智慧硬件');
+    expect(top.find('.van-nav-bar__left').exists()).toBe(true);
+    expect(top.text()).toContain('页面不存在');
+    expect(document.title).toBe('智慧硬件');
+
+    ui.setNavigationBarTitle('智慧硬件 · 详情');
+    await settle();
+    expect(top.find('.van-nav-bar__title').text()).toBe('智慧硬件 · 详情');
+
+    await top.find('.van-nav-bar__left').trigger('click');
+    await settle();
+    expect(router.stack().map((p) => p.route)).toEqual(['pages/detail/index']);
+    const shown = view.findAll('.app-page').find((p) => p.isVisible())!;
+    expect(shown.find('.van-nav-bar__title').text()).toBe('账本');
+    expect(shown.find('.van-nav-bar__left').exists()).toBe(false);
+    view.unmount();
+  });
+});

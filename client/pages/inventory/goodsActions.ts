@@ -1,0 +1,51 @@
+import { platform } from '../../platform/index.ts';
+import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
+import type { GoodsListRow } from '../../../wire/material.ts';
+
+export const GOODS_FORM = '/pages/inventory/add';
+
+/** The goods form in detail mode for a row of a goods list. */
+export function openGoodsForm(row: GoodsListRow): Promise<void> {
+  return platform().router.navigateTo(`${GOODS_FORM}?json=${encodeURIComponent(JSON.stringify(row))}`);
+}
+
+/**
+ * The swipe "删除" of the goods lists: asks, deletes, tells. Answers whether the list should be
+ * asked again (after any answer of the service; not after a cancel or a failed call).
+ */
+export async function deleteGoodsRow(row: GoodsListRow): Promise<boolean> {
+  const { ui, system } = platform();
+  const answer = await ui.showModal({ title: '温馨提示', content: '确定要删除吗？' });
+  if (!answer.confirm) return false;
+  try {
+    const res = await service.delete(`/material/delete?id=${row.id}`);
+    if (isOk(res)) ui.showToast({ title: '商品已删除', icon: 'success', duration: 2000 });
+    else ui.showToast({ title: refusalText(res), icon: 'none', duration: 2000 });
+    return true;
+  } catch (error) {
+    if (!isLogout(error)) system.log('log', 'goods delete failed', error);
+    return false;
+  }
+}
+
+/** `reName`: a long name keeps its head and tail around "..."; fewer tail characters when they are Chinese. */
+export function reName(name: string): string {
+  const chars = [...name];
+  if (chars.length <= 10) return name;
+  const tail5 = chars.slice(-5);
+  const chinese = tail5.some(isChineseCharacter);
+  return `${chars.slice(0, 5).join('')}...${chars.slice(chinese ? -3 : -5).join('')}`;
+}
+
+export function isChineseCharacter(c: string): boolean {
+  const code = c.codePointAt(0) ?? 0;
+  return code >= 0x4e00 && code <= 0x9fa5;
+}
+
+export const ADVICE_TITLE = '商品录入建议';
+export const ADVICE_LINES = [
+  '1、建议每个类别下商品录入不超过100个。',
+  '如商品过多可分为多个类目，以便获得更优产品性能体验!',
+  '2、删除商品需要先删除账单、盘点到才能正常删除，否则会存在业务异常导致无法删除。',
+  '3、不再销售商品推荐使用下架功能。',
+];

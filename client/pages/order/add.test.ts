@@ -1,0 +1,405 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp, type TestApp } from '../../../test/client/harness.ts';
+import { debtOf, seedGoods, seedOrderShop, stockOf, type OrderShop } from '../../../test/service/orders.ts';
+import { events } from '../../app/events.ts';
+import { raiseSelectGoods, type GoodsLine } from '../../app/selectGoods.ts';
+import type { HttpRequest, HttpResponse } from '../../platform/http.ts';
+import type { OrderAddModel } from './add.ts';
+
+let app: TestApp;
+let shop: OrderShop;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app.close();
+});
+beforeEach(async () => {
+  shop = await seedOrderShop(app.service);
+  await app.loginAs('老板', shop);
+  app.platform.http.sent.length = 0;
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function openBill(query = ''): Promise<OrderAddModel> {
+  await app.platform.router.reLaunch(`/pages/order/add${query}`);
+  await settle();
+  return app.platform.router.topModel<OrderAddModel>();
+}
+
+function pickerLine(id: number, name: string, count: string, price: number, extra: Partial<GoodsLine> = {}): GoodsLine {
+  return {
+    id,
+    img: '',
+    auxiliaryRate: 1,
+    name,
+    unit: '个',
+    count,
+    unitPrice: price,
+    totalPrice: price * Number(count),
+    commodityDecimal: price,
+    purchaseDecimal: price / 2,
+    wholesaleDecimal: price * 0.8,
+    ...extra,
+  };
+}
+
+async function save(page: OrderAddModel): Promise<void> {
+  page.tapSave();
+  app.platform.clock.advance(500);
+  await page.pendingSave;
+  await settle();
+}
+
+function posted(path = '/depotHead/addDepotHeadAndDetail') {
+  return app.platform.http
+    .sentTo(path)
+    .map((r) => r.body as { info: Record<string, unknown>; rows: Record<string, unknown>[] });
+}
+
+async function partner(name: string) {
+  const row = await app.service.ctx.database.db
+    .selectFrom('supplier')
+    .select(['id', 'name', 'level'])
+    .where('tenant_id', '=', shop.tenantId)
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return { id: row.id, supplier: row.name, level: row.level };
+}
+
+/** Holds the next request to the service until the returned function is called. */
+function holdNextRequest(): () => void {
+  const http = app.platform.http;
+  const original = http.request.bind(http);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  http.request = async (req: HttpRequest): Promise<HttpResponse> => {
+    http.request = original;
+    await gate;
+    return original(req);
+  };
+  return release;
+}
+
+describe('a sale from the picker to the service', () => {
+  it('bills two goods with a discount and part payment, then hands over to the bill-saved page', async () => {
+    const cola = await seedGoods(app.service, shop.tenantId, { name: '可乐', stock: 10 });
+    const chips = await seedGoods(app.service, shop.tenantId, { name: '薯片', stock: 5 });
+    const page = await openBill();
+    expect(page.data).toMatchObject({
+      oneType: '销售',
+      secondType: '出货',
+      supplier: '零售客户',
+      showZeroRow: true,
+      depotId: shop.depotId,
+    });
+
+    events.emit('selectCustom', { data: await partner('批发客户') });
+    raiseSelectGoods([pickerLine(cola, '可乐', '2', 3.5), pickerLine(chips, '薯片', '1', 6)]);
+    expect(page.data).toMatchObject({ totalPrice: '13.00', totalCount: '商品列表(3)', shouldMoney: '13.00' });
+    page.data.discount = '90';
+    page.re_calculate2();
+    page.data.otherMoney = '2';
+    page.re_calculate3();
+    expect(page.data).toMatchObject({ discount_last_money: '11.70', shouldMoney: '13.70', changeAmount: '13.70' });
+    page.data.changeAmount = '10';
+
+    page.tapSave();
+    app.platform.clock.advance(200);
+    page.tapSave();
+    app.platform.clock.advance(500);
+    await page.pendingSave;
+    await settle();
+
+    const sent = posted();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.info).toMatchObject({
+      totalPrice: '13.00',
+      discountLastMoney: '11.70',
+      orderMoney: '13.70',
+      changeAmount: '10',
+      orderSettleStatus: '未结清',
+      type: '出库',
+      subType: '销售',
+    });
+    expect(sent[0]!.rows[0]).toMatchObject({
+      unit: '个',
+      materialId: cola,
+      operNumber: '2',
+      allPrice: '7.0000',
+      apparelExtraParam: null,
+    });
+    expect([await stockOf(app.service, cola), await stockOf(app.service, chips)]).toEqual([8, 4]);
+    expect((await debtOf(app.service, (await partner('批发客户')).id)).get).toBe(3.7);
+    const to = app.platform.router.urls('redirectTo').at(-1)!;
+    const query = new URL(to, 'http://x').searchParams;
+    expect(to.startsWith('/subpackages/print/success?')).toBe(true);
+    expect(Object.fromEntries(query)).toMatchObject({
+      supplier: '批发客户',
+      changeAmount: '10',
+      oneType: '销售',
+      secondType: '出货',
+    });
+    expect(Number(query.get('orderId'))).toBeGreaterThan(0);
+  });
+
+  it('refuses a debt of the walk-in customer unless a rounding-off settles it', async () => {
+    const cup = await seedGoods(app.service, shop.tenantId, { name: '杯子', stock: 10 });
+    const page = await openBill();
+    raiseSelectGoods([pickerLine(cup, '杯子', '1', 123.45)]);
+    page.data.changeAmount = '100';
+    await save(page);
+    expect(app.platform.ui.lastToast()?.title).toBe('零售客户不支持欠款');
+    expect(posted()).toHaveLength(0);
+
+    page.showReduceModel();
+    expect(page.data.zeroList).toEqual([3.45, 0.45]);
+    page.selectZero(3.45);
+    expect(page.data).toMatchObject({ changeAmount: '120.00', changeAmountStatus: true });
+    await save(page);
+    expect(posted()[0]!.info).toMatchObject({ backAmount: 3.45, orderSettleStatus: '已结清', changeAmount: '120.00' });
+    expect((await debtOf(app.service, shop.retailId)).get).toBe(0);
+  });
+
+  it('posts one bill for a second tap while the first save is on its way', async () => {
+    const pen = await seedGoods(app.service, shop.tenantId, { name: '钢笔', stock: 10 });
+    const page = await openBill();
+    raiseSelectGoods([pickerLine(pen, '钢笔', '1', 5)]);
+    const release = holdNextRequest();
+    page.tapSave();
+    app.platform.clock.advance(500);
+    const first = page.pendingSave;
+    app.platform.clock.advance(800);
+    page.tapSave();
+    app.platform.clock.advance(500);
+    const second = page.pendingSave;
+    release();
+    await Promise.all([first, second]);
+    expect(posted()).toHaveLength(1);
+    expect(await stockOf(app.service, pen)).toBe(9);
+  });
+
+  it('shows the service refusal and keeps the form', async () => {
+    const pen = await seedGoods(app.service, shop.tenantId, { name: '铅笔', stock: 10 });
+    const page = await openBill();
+    raiseSelectGoods([pickerLine(pen, '铅笔', '1', 5, { totalPrice: 'NaN' as unknown as number })]);
+    page.data.indexList[0]!.totalPrice = null;
+    await save(page);
+    expect(app.platform.ui.lastToast()?.title).toBe('开单失败,第1行商品金额不是有效的数字');
+    expect(page.data.indexList).toHaveLength(1);
+  });
+});
+
+describe('returns and purchases', () => {
+  it('asks before a button switch empties the lines, and bills the return with negative amounts', async () => {
+    const towel = await seedGoods(app.service, shop.tenantId, { name: '毛巾', stock: 10 });
+    const page = await openBill();
+    raiseSelectGoods([pickerLine(towel, '毛巾', '2', 10)]);
+    app.platform.ui.answerModal(false);
+    await page.changeSecondType('退货');
+    expect(app.platform.ui.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '单据未保存确认切换吗?' });
+    expect(page.data).toMatchObject({ secondType: '出货', indexList: [expect.anything()] });
+    await page.changeSecondType('退货');
+    expect(page.data.indexList).toHaveLength(0);
+
+    raiseSelectGoods([pickerLine(towel, '毛巾', '2', 10)]);
+    expect(page.data).toMatchObject({ totalPrice: '-20.00', shouldMoney: '-20.00' });
+    // A rounding-off lowers the refund, never raises it past what is due.
+    page.showReduceModel();
+    page.data.zeroInput = '5';
+    page.confirmZero();
+    expect(page.data.changeAmount).toBe('-15.00');
+    await save(page);
+    const sent = posted()[0]!;
+    expect(sent.info).toMatchObject({
+      type: '入库',
+      subType: '销售退货',
+      totalPrice: '-20.00',
+      orderMoney: '-20.00',
+      backAmount: 5,
+    });
+    expect(sent.rows[0]).toMatchObject({ operNumber: '2', allPrice: '20.0000' });
+    expect(await stockOf(app.service, towel)).toBe(12);
+  });
+
+  it('bills a purchase to the default supplier at its prices and owes it what stays unpaid', async () => {
+    const rice = await seedGoods(app.service, shop.tenantId, { name: '大米', stock: 1 });
+    const page = await openBill('?oneType=%E8%BF%9B%E8%B4%A7&secondType=%E5%87%BA%E8%B4%A7');
+    expect(page.data).toMatchObject({
+      oneType: '进货',
+      supplier: '默认供应商',
+      secondText: '进货',
+      showZeroRow: false,
+      shouldMoneyWord: '本单应付',
+    });
+    raiseSelectGoods([pickerLine(rice, '大米', '10', 4)]);
+    page.data.changeAmount = '30';
+    await save(page);
+    expect(posted()[0]!.info).toMatchObject({ type: '入库', subType: '采购' });
+    expect(await stockOf(app.service, rice)).toBe(11);
+    expect((await debtOf(app.service, shop.supplierId)).pay).toBe(10);
+  });
+
+  it('bills a purchase, not a sale, after other income left its button value behind', async () => {
+    const rice = await seedGoods(app.service, shop.tenantId, { name: '面粉', stock: 1 });
+    const page = await openBill(`?oneType=${encodeURIComponent('其他收入')}&secondType=${encodeURIComponent('收入')}`);
+    expect(page.data).toMatchObject({ showOther: true, showButtons: false, supplier: '零售客户' });
+    page.changeOneType('进货');
+    await settle();
+    expect(page.data).toMatchObject({ secondType: '出货', supplier: '默认供应商' });
+    raiseSelectGoods([pickerLine(rice, '面粉', '2', 4)]);
+    await save(page);
+    expect(posted()[0]!.info).toMatchObject({ type: '入库', subType: '采购' });
+    expect(await stockOf(app.service, rice)).toBe(3);
+  });
+
+  it('keeps staff off the purchase tab', async () => {
+    await app.loginAs('普通员工', shop);
+    const page = await openBill();
+    page.changeOneType('进货');
+    expect(page.data.oneType).toBe('销售');
+    expect(app.platform.ui.lastToast()?.title).toBe('您没有权限进行该操作，请联系经理以上人员操作');
+  });
+});
+
+describe('scanned lines', () => {
+  it('counts up a plain goods by camera and keeps its prices for a partner change', async () => {
+    await seedGoods(app.service, shop.tenantId, {
+      name: '香皂',
+      stock: 9,
+      barCode: '6901234567892',
+      retail: 5,
+      wholesale: 4,
+      purchase: 3,
+    });
+    const page = await openBill();
+    app.platform.scan.queue('6901234567892', '6901234567892', '6901234567892');
+    for (let i = 0; i < 3; i++) await page.scanGoods();
+    expect(page.data.indexList).toEqual([
+      expect.objectContaining({ name: '香皂', count: 3, totalPrice: 15, unitPrice: 5 }),
+    ]);
+    events.emit('selectCustom', { data: await partner('批发客户') });
+    expect(page.data.indexList[0]).toMatchObject({ unitPrice: 4, totalPrice: 12 });
+    expect(page.data.totalPrice).toBe('12.00');
+    await page.getGoodsByScanId('0000000000000');
+    expect(app.platform.ui.lastToast()?.title).toBe('查找不到相关商品');
+  });
+
+  it('takes an EAN-13 from the keyboard scanner and a variant by its own barcode', async () => {
+    const shirt = await seedGoods(app.service, shop.tenantId, {
+      name: 'T恤',
+      retail: 50,
+      variants: { '黑色-M': [0, '2000000000015'], '黑色-L': [2, '2000000000022'] },
+    });
+    const page = await openBill();
+    for (const key of '2000000000015') page.keyDown({ key });
+    await settle();
+    page.keyDown({ key: 'Enter' });
+    expect(page.data.indexList.map((l) => l.name)).toEqual(['T恤-黑色-M']);
+    await save(page);
+    expect(posted()[0]!.rows[0]).toMatchObject({
+      materialId: shirt,
+      apparelExtraParam: JSON.stringify([{ key: '黑色-M', subOperNumber: 1 }]),
+    });
+    expect(await stockOf(app.service, shirt, '黑色-M')).toBe(-1);
+  });
+
+  it('resolves a variant in the dialog when the code names only the goods', async () => {
+    await seedGoods(app.service, shop.tenantId, { name: '帽子', variants: { '红色-S': [1, '301'] } });
+    const coat = await seedGoods(app.service, shop.tenantId, {
+      name: '外套',
+      barCode: '888',
+      retail: 80,
+      variants: { '黑色-M': [0, '401'], '白色-L': [3, '402'] },
+    });
+    const page = await openBill();
+    await page.getGoodsByScanId('301');
+    await page.getGoodsByScanId('888');
+    expect(page.data).toMatchObject({ showVariant: true, show_title: '选择外套的属性' });
+    expect(page.data.gridlist1.map((t) => t.title)).toEqual(['黑色', '白色']);
+    page.selectGoodsOk();
+    expect(app.platform.ui.lastToast()?.title).toBe('未选择配置');
+    page.chooseTag('gridlist1', 0);
+    page.chooseTag('gridlist2', 0);
+    page.selectGoodsOk();
+    expect(app.platform.ui.lastToast()?.title).toBe('库存为0，请重新选择');
+    page.chooseTag('gridlist1', 1);
+    page.chooseTag('gridlist2', 1);
+    page.selectGoodsOk();
+    expect(page.data.showVariant).toBe(false);
+    expect(page.data.indexList.map((l) => [l.id, l.name])).toEqual([
+      [expect.any(Number), '帽子-红色-S'],
+      [coat, '外套-白色-L'],
+    ]);
+  });
+});
+
+describe('editing lines', () => {
+  it('edits and deletes the tapped line, not the first line of its goods', async () => {
+    const shirt = await seedGoods(app.service, shop.tenantId, {
+      name: '衬衫',
+      variants: { '白色-M': [5, '501'], '白色-L': [5, '502'] },
+    });
+    const page = await openBill();
+    raiseSelectGoods([
+      pickerLine(shirt, '衬衫-白色-M', '1', 60),
+      pickerLine(shirt, '衬衫-白色-L', '1', 60, { taxRate: 13 }),
+    ]);
+    expect(page.data.indexList[1]!.totalPrice).toBe('67.8000');
+    page.onClickContent(1);
+    page.data.edit!.change_num = '3';
+    page.re_calculate4();
+    expect(page.data.edit!.change_total).toBe('180.00');
+    page.updateAttrMethod();
+    expect(page.data.indexList.map((l) => [l.name, l.count])).toEqual([
+      ['衬衫-白色-M', '1'],
+      ['衬衫-白色-L', 3],
+    ]);
+    await page.click_swipe_item(0);
+    expect(page.data.indexList.map((l) => l.name)).toEqual(['衬衫-白色-L']);
+    expect(page.data.totalPrice).toBe('180.00');
+  });
+
+  it('prices a picker line at wholesale from a full purchase unit', async () => {
+    const page = await openBill();
+    raiseSelectGoods([
+      pickerLine(1, '饮料', '12', 3, { auxiliaryRate: 12, wholesaleDecimal: 2.5 }),
+      pickerLine(2, '饼干', '11', 3, { auxiliaryRate: 12 }),
+    ]);
+    expect(page.data.indexList.map((l) => [l.priceLabel, l.unitPrice])).toEqual([
+      ['批发价', 2.5],
+      ['零售价', 3],
+    ]);
+    expect(app.platform.ui.toastTitles().filter((t) => t === '已自动按批发价计算')).toHaveLength(1);
+  });
+});
+
+describe('收银', () => {
+  it('tests the stock first and opens the payment code only when it suffices; nothing is stored', async () => {
+    const milk = await seedGoods(app.service, shop.tenantId, { name: '牛奶', stock: 1 });
+    const page = await openBill();
+    events.emit('selectCustom', { data: await partner('批发客户') });
+    raiseSelectGoods([pickerLine(milk, '牛奶', '2', 3)]);
+    await page.checkOrder();
+    expect(app.platform.ui.lastToast()?.title).toBe('订单异常无法支付:,牛奶库存不足，当前库存1，需要2');
+    expect(page.data.showPayCode).toBe(false);
+    expect(posted('/depotHead/checkMaterialStock')[0]!.rows[0]!.unit).toBe('台');
+
+    raiseSelectGoods([pickerLine(milk, '牛奶', '1', 3)]);
+    await page.checkOrder();
+    expect(page.data.showPayCode).toBe(true);
+    expect(await stockOf(app.service, milk)).toBe(1);
+
+    page.payMoney();
+    app.platform.clock.advance(500);
+    page.payMoney();
+    await page.pendingSave;
+    await settle();
+    expect(posted()).toHaveLength(1);
+    expect(await stockOf(app.service, milk)).toBe(0);
+  });
+});

@@ -1,0 +1,592 @@
+import { definePage } from '../../app/page.ts';
+import { platform } from '../../platform/index.ts';
+import type { LocalFile } from '../../platform/files.ts';
+import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
+import { EMPLOYEE, role } from '../../app/login.ts';
+import { accredit, KeyList } from '../../app/scan.ts';
+import { afterRead, deletePic, type UploadEntry } from '../../app/upload.ts';
+import { readSelectGoods, SELECT_GOODS } from '../../app/selectGoods.ts';
+import {
+  afterDiscountEdited,
+  afterLines,
+  creditRefused,
+  paidAfterZero,
+  rateOrFreightEdited,
+  zeroCandidates,
+  type Amount,
+} from '../../app/amounts.ts';
+import {
+  buildOrder,
+  EXPENSE_TAB,
+  GOODS_OUT,
+  GOODS_RETURN,
+  INCOME_TAB,
+  PURCHASE_TAB,
+  SALE_TAB,
+  SETTLE,
+  timeText,
+} from '../../app/orderDocument.ts';
+import {
+  addScanned,
+  applyEdit,
+  editPriceType,
+  editQuantityOrPrice,
+  editTaxRate,
+  editTotal,
+  fromPicker,
+  openEdit,
+  reprice,
+  RETAIL_LABEL,
+  scanPrice,
+  WHOLESALE_TOAST,
+  type BillGoodsLine,
+  type LineEdit,
+} from '../../app/billLines.ts';
+import { readVariants, type Material } from '../../../wire/material.ts';
+import type { ListAnswer } from '../../../wire/envelope.ts';
+import type { Depot } from '../../../wire/depot.ts';
+
+export const SUCCESS_ROUTE = '/subpackages/print/success';
+export const GOODS_PICKER = '/pages/inventory/goods_select';
+export const CUSTOMER_PICKER = '/pages/sale/custom_select';
+export const SUPPLIER_PICKER = '/pages/purchase/list_select';
+export const PAY_TYPES = ['现金', '微信', '支付宝', '银行转账'];
+export const SAVE_DEBOUNCE_MS = 500;
+export const PAY_THROTTLE_MS = 1000;
+const PAY_CODE_SHOW_MS = 1000;
+export const NO_RIGHT = '您没有权限进行该操作，请联系经理以上人员操作';
+
+const TABS = [SALE_TAB, PURCHASE_TAB, INCOME_TAB, EXPENSE_TAB];
+const BUTTON_VALUES = [GOODS_OUT, GOODS_RETURN, SETTLE];
+
+interface PartnerRow {
+  id?: number | string;
+  supplier_id?: number | string;
+  supplier?: string;
+  level?: string;
+}
+
+interface GridTag {
+  title: string;
+  select: boolean;
+}
+
+function toast(title: string): void {
+  platform().ui.showToast({ title, icon: 'none' });
+}
+
+const orderAdd = definePage((ctx) => {
+  const { clock, storage, ui, router } = platform();
+  const initial = {
+    oneType: SALE_TAB,
+    secondType: GOODS_OUT,
+    secondText: GOODS_OUT,
+    secondText3: SETTLE,
+    supplierKey: '客户',
+    shouldMoneyWord: '本单应收',
+    changeAmountWord: '本单实收',
+    getOrPay: '本单收款',
+    /** Goods list, add buttons and goods form (off in settlement mode and on the other tabs). */
+    showGoods: true,
+    showButtons: true,
+    showOther: false,
+    showZeroRow: true,
+    billType: '',
+    supplier: '',
+    supplier_id: '' as number | string,
+    priceLevel: RETAIL_LABEL as string,
+    depotId: '' as number | string,
+    curTime: timeText(clock.now()),
+    payType: PAY_TYPES[0]!,
+    barCode: '',
+    fileName: '',
+    fileList: [] as UploadEntry[],
+    intro: '',
+    isWxCode: true,
+    pay_title: '微信收款码',
+    payCodeList: [] as string[],
+    showPayCode: false,
+    showCustomType: false,
+
+    indexList: [] as BillGoodsLine[],
+    totalPrice: '0' as number | string,
+    discount: 100 as number | string,
+    discount_last_money: 0 as number | string,
+    otherMoney: 0 as number | string,
+    shouldMoney: 0 as number | string,
+    zeroMoney: 0 as number | string,
+    /** What the 抹零 dialog's input holds; it becomes `zeroMoney` only on confirm. */
+    zeroInput: '' as number | string,
+    zeroList: [] as number[],
+    showZero: false,
+    changeAmount: 0 as number | string,
+    changeAmountStatus: false,
+    totalCount: '商品列表',
+
+    showEdit: false,
+    editIndex: -1,
+    edit: null as LineEdit | null,
+    priceType: RETAIL_LABEL as string,
+
+    showVariant: false,
+    show_title: '',
+    variantGoods: null as Material | null,
+    gridlist1: [] as GridTag[],
+    gridlist2: [] as GridTag[],
+    /** A save is on its way: further taps post nothing until it answers. */
+    saving: false,
+  };
+
+  let saveTimer: number | null = null;
+  let lastPay = -Infinity;
+  const keys = new KeyList((code) => void model.getGoodsByScanId(code));
+
+  const model = {
+    data: initial,
+    /** The save that the last tap started, for whoever waits on it. */
+    pendingSave: Promise.resolve() as Promise<void>,
+    keys,
+
+    async onLoad(query: Record<string, string>) {
+      model.data.oneType = TABS.includes(query.oneType ?? '') ? query.oneType! : SALE_TAB;
+      model.data.secondType = query.secondType || GOODS_OUT;
+      // Staff may not bill purchases (the service refuses them too).
+      if (model.data.oneType === PURCHASE_TAB && role() === EMPLOYEE) {
+        toast(NO_RIGHT);
+        model.data.oneType = SALE_TAB;
+      }
+      let lookup: Promise<void> = Promise.resolve();
+      if (query.supplierJson) {
+        try {
+          const row = JSON.parse(query.supplierJson) as PartnerRow;
+          model.data.supplier = row.supplier ?? '';
+          model.data.supplier_id = row.supplier_id ?? row.id ?? '';
+          model.data.priceLevel = row.level ?? '';
+        } catch {
+          // An unreadable partner is no partner: the save then asks for one.
+        }
+      } else lookup = model.getCustomData();
+      model.changeSecondTypeAction(model.data.secondType);
+      model.changeOneTypeAction(model.data.oneType, { lookup: false, keepPartner: true });
+      ctx.listen('selectCustom', (payload: { data?: PartnerRow }) => model.initCuston(payload?.data ?? {}));
+      ctx.listen(SELECT_GOODS, (payload: unknown) => model.onSelectGoods(payload));
+      await lookup;
+    },
+
+    async onShow() {
+      model.data.payCodeList = [];
+      const wx = storage.get<string>('wx_code');
+      if (typeof wx === 'string' && wx !== '') model.data.payCodeList.push(wx);
+      await model.getDefaultHouse();
+    },
+
+    async getDefaultHouse() {
+      try {
+        const res = await service.get<ListAnswer<Depot>>('/depot/list', {
+          currentPage: 1,
+          pageSize: 10,
+          search: { name: '', remark: '' },
+        });
+        const first = res?.data?.rows?.[0];
+        if (isOk(res) && first) model.data.depotId = first.id;
+      } catch {
+        // The warehouse keeps its value; the service falls back to the default one.
+      }
+    },
+
+    /** The tab's default partner: "零售客户" on sales, "默认供应商" on purchases. */
+    async getCustomData() {
+      const customer = model.data.oneType === SALE_TAB || model.data.oneType === INCOME_TAB;
+      const search = customer ? { supplier: '零售客户', type: '客户' } : { supplier: '默认供应商', type: '供应商' };
+      try {
+        const res = await service.get<ListAnswer<PartnerRow>>('/supplier/list', {
+          currentPage: 1,
+          pageSize: 10,
+          search,
+        });
+        const first = isOk(res) ? res.data?.rows?.[0] : undefined;
+        if (!first) return;
+        model.data.supplier = first.supplier ?? '';
+        model.data.supplier_id = first.id ?? '';
+        model.data.priceLevel = first.level ?? '';
+      } catch {
+        // No default partner: the save stops with "不存在该默认客户" until one is picked.
+      }
+    },
+
+    changeOneType(tab: string) {
+      if (tab === PURCHASE_TAB && role() === EMPLOYEE) return toast(NO_RIGHT);
+      model.changeOneTypeAction(tab, { lookup: true, keepPartner: false });
+    },
+
+    changeOneTypeAction(tab: string, opts: { lookup: boolean; keepPartner: boolean }) {
+      model.data.indexList = [];
+      model.re_add_goods();
+      model.data.oneType = tab;
+      const goodsTab = tab === SALE_TAB || tab === PURCHASE_TAB;
+      // A button value left from other income would turn a purchase into a sale.
+      if (goodsTab && !BUTTON_VALUES.includes(model.data.secondType)) model.changeSecondTypeAction(GOODS_OUT);
+      const sale = tab === SALE_TAB;
+      model.data.secondText = tab === PURCHASE_TAB ? '进货' : GOODS_OUT;
+      model.data.secondText3 = tab === PURCHASE_TAB ? '付款' : SETTLE;
+      model.data.supplierKey = sale ? '客户' : tab === PURCHASE_TAB ? '供应商' : '往来单位';
+      model.data.shouldMoneyWord = sale ? '本单应收' : '本单应付';
+      model.data.changeAmountWord = sale ? '本单实收' : '本单实付';
+      model.data.getOrPay = sale ? '本单收款' : '本单付款';
+      model.data.showZeroRow = sale;
+      model.data.showButtons = goodsTab;
+      model.data.showOther = !goodsTab;
+      model.data.showGoods = goodsTab && model.data.secondType !== SETTLE;
+      if (goodsTab) {
+        if (opts.lookup) void model.getCustomData();
+        return;
+      }
+      model.data.billType = tab === INCOME_TAB ? '销售收入' : '经营支出';
+      if (!opts.keepPartner) {
+        model.data.supplier = '';
+        model.data.supplier_id = '';
+        model.data.priceLevel = '';
+      }
+    },
+
+    async changeSecondType(value: string) {
+      if (model.data.indexList.length > 0) {
+        const answer = await ui.showModal({ title: '温馨提示', content: '单据未保存确认切换吗?' });
+        if (!answer.confirm) return;
+      }
+      model.changeSecondTypeAction(value);
+    },
+
+    changeSecondTypeAction(value: string) {
+      model.data.secondType = value;
+      model.data.indexList = [];
+      model.re_add_goods();
+      const settle = value === SETTLE;
+      model.data.showGoods = !settle && !model.data.showOther;
+      model.data.totalCount = settle ? '未结清列表(0)' : '商品列表(0)';
+      if (settle) {
+        model.data.getOrPay = model.data.oneType === PURCHASE_TAB ? '本单付款' : '本单收款';
+        model.initCuston({ supplier: model.data.supplier, id: model.data.supplier_id });
+      }
+    },
+
+    toSelectCustom() {
+      if (model.data.oneType === SALE_TAB) return void router.navigateTo(CUSTOMER_PICKER);
+      if (model.data.oneType === PURCHASE_TAB) return void router.navigateTo(SUPPLIER_PICKER);
+      model.data.showCustomType = true;
+    },
+
+    selectCustomType(type: '客户' | '供应商') {
+      model.data.showCustomType = false;
+      void router.navigateTo(type === '客户' ? CUSTOMER_PICKER : SUPPLIER_PICKER);
+    },
+
+    initCuston(row: PartnerRow) {
+      model.data.priceLevel = row.level ?? '';
+      model.data.supplier = row.supplier ?? '';
+      model.data.supplier_id = row.id ?? row.supplier_id ?? '';
+      reprice(model.data.indexList, model.data.oneType, model.data.priceLevel);
+      if (model.data.indexList.length) model.re_add_goods();
+    },
+
+    // --- lines ---
+
+    selectGoods() {
+      const q = new URLSearchParams({
+        oneType: model.data.oneType,
+        secondType: model.data.secondType,
+        supplier_price_level: model.data.priceLevel,
+        json: JSON.stringify(model.data.indexList),
+      });
+      void router.navigateTo(`${GOODS_PICKER}?${q.toString().replace(/\+/g, '%20')}`);
+    },
+
+    onSelectGoods(payload: unknown) {
+      model.data.indexList = fromPicker(readSelectGoods(payload), () => toast(WHOLESALE_TOAST));
+      model.re_add_goods();
+    },
+
+    async scanGoods() {
+      const code = await accredit();
+      if (code !== null) await model.getGoodsByScanId(code);
+    },
+
+    keyDown(event: { key: string }) {
+      keys.keyDown(event);
+    },
+
+    async getGoodsByScanId(code: string) {
+      let res;
+      try {
+        res = await service.get<ListAnswer<Material>>('/material/list', {
+          currentPage: 1,
+          pageSize: 10,
+          search: { materialParam: code },
+        });
+      } catch {
+        return;
+      }
+      const goods = isOk(res) ? res.data?.rows?.[0] : undefined;
+      if (!goods) return toast('查找不到相关商品');
+      const variants = readVariants(goods.materialApparelExtraParam);
+      if (variants.length === 0) return model.addScannedLine(goods, goods.name);
+      model.data.gridlist1 = [];
+      model.data.gridlist2 = [];
+      for (const variant of variants) {
+        if (variant.subBarCode === code) return model.addScannedLine(goods, `${goods.name}-${variant.key}`);
+        const [colour = '', size = ''] = variant.key.split('-');
+        if (!model.data.gridlist1.some((t) => t.title === colour))
+          model.data.gridlist1.push({ title: colour, select: false });
+        if (!model.data.gridlist2.some((t) => t.title === size))
+          model.data.gridlist2.push({ title: size, select: false });
+      }
+      model.data.variantGoods = goods;
+      model.data.show_title = `选择${goods.name}的属性`;
+      model.data.showVariant = true;
+    },
+
+    addScannedLine(goods: Material, name: string) {
+      addScanned(model.data.indexList, goods, name, scanPrice(goods, model.data.oneType, model.data.priceLevel));
+      model.re_add_goods();
+    },
+
+    chooseTag(grid: 'gridlist1' | 'gridlist2', index: number) {
+      model.data[grid].forEach((tag, i) => (tag.select = i === index));
+    },
+
+    selectGoodsOk() {
+      const colour = model.data.gridlist1.find((t) => t.select)?.title;
+      const size = model.data.gridlist2.find((t) => t.select)?.title;
+      const goods = model.data.variantGoods;
+      if (!goods || colour === undefined || size === undefined) return toast('未选择配置');
+      const key = `${colour}-${size}`;
+      const variant = readVariants(goods.materialApparelExtraParam).find((v) => v.key === key);
+      if (variant && !variant.subStock) return toast('库存为0，请重新选择');
+      model.addScannedLine(goods, `${goods.name}-${key}`);
+      model.data.showVariant = false;
+    },
+
+    /** Swipe "删除" on the line at `index`: the tapped line, not the first of its goods. */
+    async click_swipe_item(index: number) {
+      const answer = await ui.showModal({ title: '温馨提示', content: '确定要删除列表中的商品吗？' });
+      if (!answer.confirm || !model.data.indexList[index]) return;
+      model.data.indexList.splice(index, 1);
+      model.re_add_goods();
+    },
+
+    onClickContent(index: number) {
+      const line = model.data.indexList[index];
+      if (!line) return;
+      model.data.editIndex = index;
+      model.data.edit = openEdit(line, model.data.priceType);
+      model.data.priceType = model.data.edit.priceType;
+      model.data.showEdit = true;
+    },
+
+    changeSinglePrice(type: string) {
+      const line = model.data.indexList[model.data.editIndex];
+      if (!line || !model.data.edit) return;
+      editPriceType(model.data.edit, line, type);
+      model.data.priceType = type;
+      for (const other of model.data.indexList) if (other.id === line.id) other.priceLabel = type;
+    },
+
+    re_calculate4() {
+      if (model.data.edit) editQuantityOrPrice(model.data.edit);
+    },
+    re_calculate5() {
+      if (model.data.edit) editQuantityOrPrice(model.data.edit);
+    },
+    re_calculate6() {
+      if (model.data.edit) editTotal(model.data.edit);
+    },
+    re_calculate7() {
+      if (model.data.edit) editTaxRate(model.data.edit);
+    },
+
+    updateAttrMethod() {
+      const line = model.data.indexList[model.data.editIndex];
+      if (line && model.data.edit) applyEdit(line, model.data.edit);
+      model.re_add_goods();
+      model.data.showEdit = false;
+    },
+
+    cancelEdit() {
+      model.data.showEdit = false;
+    },
+
+    // --- amounts ---
+
+    re_add_goods() {
+      Object.assign(model.data, afterLines(model.data.indexList, model.data, model.data.secondType === GOODS_RETURN));
+      // A rounding-off chosen for other lines no longer fits: the paid amount is the full due again.
+      model.data.zeroMoney = 0;
+      model.data.changeAmountStatus = false;
+    },
+
+    re_calculate1() {
+      Object.assign(model.data, afterDiscountEdited(model.data));
+    },
+    re_calculate2() {
+      Object.assign(model.data, rateOrFreightEdited(model.data));
+    },
+    re_calculate3() {
+      Object.assign(model.data, rateOrFreightEdited(model.data));
+    },
+
+    showReduceModel() {
+      model.data.zeroList = zeroCandidates(model.data.shouldMoney);
+      model.data.zeroInput = model.data.zeroMoney;
+      model.data.showZero = true;
+    },
+
+    selectZero(candidate: number) {
+      model.applyZero(candidate);
+    },
+
+    confirmZero() {
+      model.applyZero(model.data.zeroInput);
+    },
+
+    /** Cancel keeps the earlier rounding-off: what was typed is dropped. */
+    cancelZero() {
+      model.data.showZero = false;
+    },
+
+    applyZero(zero: Amount) {
+      model.data.zeroMoney = zero ?? 0;
+      model.data.changeAmount = paidAfterZero(model.data.shouldMoney, zero);
+      model.data.changeAmountStatus = Number(zero || 0) !== 0;
+      model.data.showZero = false;
+    },
+
+    // --- form ---
+
+    setTime(text: string) {
+      model.data.curTime = text;
+    },
+
+    async choosePayType() {
+      const index = await ui.showActionSheet({ itemList: PAY_TYPES });
+      if (index !== null && PAY_TYPES[index]) model.data.payType = PAY_TYPES[index];
+    },
+
+    async scanExpress() {
+      const code = await accredit();
+      if (code !== null) model.data.barCode = code;
+    },
+
+    async afterReadPhoto(files: LocalFile | LocalFile[]) {
+      await afterRead(model.data.fileList, files, 'order', (url) => (model.data.fileName = url));
+    },
+
+    /** A deleted photo goes with its reference, so the bill no longer carries it. */
+    deletePhoto(index: number) {
+      deletePic(model.data.fileList, index);
+      model.data.fileName = '';
+    },
+
+    // --- saving ---
+
+    /** "保存": taps closer than 500 ms give one save. */
+    tapSave() {
+      if (saveTimer !== null) clock.clearTimeout(saveTimer);
+      saveTimer = clock.setTimeout(() => {
+        saveTimer = null;
+        model.pendingSave = model.createOrder();
+      }, SAVE_DEBOUNCE_MS);
+    },
+
+    guardsRefuse(): boolean {
+      if (creditRefused(model.data)) {
+        toast('零售客户不支持欠款');
+        return true;
+      }
+      if (model.data.indexList.length === 0) {
+        toast('未选择商品');
+        return true;
+      }
+      return false;
+    },
+
+    async createOrder() {
+      // Receipts, payments and other income or expense are saved by their own flows.
+      if (model.data.showOther || model.data.secondType === SETTLE) return;
+      if (model.data.saving) return;
+      if (model.guardsRefuse()) return;
+      if (model.data.supplier_id === '' || model.data.supplier_id === null) return toast('不存在该默认客户');
+      model.data.saving = true;
+      try {
+        const res = await service.post<{ id: number }>(
+          '/depotHead/addDepotHeadAndDetail',
+          buildOrder(model.data, model.data.indexList, model.data.depotId),
+        );
+        if (!isOk(res)) return toast(`开单失败,${refusalText(res)}`);
+        const q = new URLSearchParams({
+          orderId: String(res.data.id),
+          supplier: model.data.supplier,
+          changeAmount: String(model.data.changeAmount ?? ''),
+          oneType: model.data.oneType,
+          secondType: model.data.secondType,
+        });
+        await router.redirectTo(`${SUCCESS_ROUTE}?${q.toString().replace(/\+/g, '%20')}`);
+      } catch (error) {
+        if (!isLogout(error)) toast('开单失败');
+      } finally {
+        model.data.saving = false;
+      }
+    },
+
+    /** "收银": tests the stock first, then shows the shop's payment code. */
+    async checkOrder() {
+      if (model.data.showOther || model.data.secondType === SETTLE) {
+        model.data.showPayCode = true;
+        return;
+      }
+      if (model.guardsRefuse()) return;
+      try {
+        const res = await service.post(
+          '/depotHead/checkMaterialStock',
+          buildOrder(model.data, model.data.indexList, model.data.depotId, true),
+        );
+        if (isOk(res)) model.data.showPayCode = true;
+        else toast(`订单异常无法支付:,${refusalText(res)}`);
+      } catch (error) {
+        if (!isLogout(error)) toast('开单失败');
+      }
+    },
+
+    changeCode() {
+      model.data.isWxCode = !model.data.isWxCode;
+      model.data.pay_title = model.data.isWxCode ? '微信收款码' : '支付宝收款码';
+      const stored = storage.get<string>(model.data.isWxCode ? 'wx_code' : 'ali_code');
+      model.data.payCodeList = typeof stored === 'string' && stored !== '' ? [stored] : [];
+    },
+
+    /** A picked payment code is kept on the phone only; nothing is uploaded. */
+    payCodePicked(file: LocalFile) {
+      storage.set(model.data.isWxCode ? 'wx_code' : 'ali_code', file.path);
+      clock.setTimeout(() => (model.data.payCodeList = [file.path]), PAY_CODE_SHOW_MS);
+    },
+
+    deletePayCode() {
+      model.data.payCodeList = [];
+    },
+
+    closePayCode() {
+      model.data.showPayCode = false;
+    },
+
+    /** "支付成功": saves at once; taps within the next second are ignored. */
+    payMoney() {
+      const now = clock.now();
+      if (now - lastPay < PAY_THROTTLE_MS) return;
+      lastPay = now;
+      model.pendingSave = model.createOrder();
+    },
+  };
+  return model;
+});
+
+export default orderAdd;
+export type OrderAddModel = ReturnType<typeof orderAdd>;

@@ -1,0 +1,23 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { readSettings } from '../settings.ts';
+import { openDatabase } from '../db/connection.ts';
+import { migrate } from '../db/migrations.ts';
+import { readCatalogue, storeCatalogue } from './csv.ts';
+
+// Fills the barcode catalogue from a CSV file (barcode, name, retail price) into the service's database.
+const file = process.argv[2];
+if (!file) {
+  console.error('usage: npm run barcodes:import -- <file.csv>');
+  process.exit(2);
+}
+const settings = readSettings();
+fs.mkdirSync(settings.dataDir, { recursive: true });
+const database = openDatabase(
+  settings.databaseUrl ? { url: settings.databaseUrl } : { file: path.join(settings.dataDir, 'shop.sqlite') },
+);
+await migrate(database);
+const { entries, skipped } = readCatalogue(fs.readFileSync(file, 'utf8'));
+await storeCatalogue(database.db, entries);
+await database.close();
+console.log(`imported ${entries.length} barcodes, skipped ${skipped} rows`);

@@ -1,0 +1,99 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/tables.ts';
+import { EMPLOYEE, type Auth } from '../http/auth.ts';
+import { forbidden, notFound } from '../http/errors.ts';
+import { tryFixed } from '../money.ts';
+import { moveDebt } from '../supplier/debts.ts';
+import { CUSTOMER } from '../../wire/supplier.ts';
+import { rowKind } from './kinds.ts';
+import { isPurchaseBill } from './listSums.ts';
+import { NO_PURCHASE_RIGHT } from './save.ts';
+import type { ApparelShare, OrderRow } from './orderInput.ts';
+import { applyStock } from './stock.ts';
+
+function storedShares(text: string | null): ApparelShare[] | null {
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed) || parsed.length === 0) return null;
+    // Read back as the save read it: trimmed keys, quantities at the fixed scale.
+    return parsed.map((s: { key?: unknown; subOperNumber?: unknown }) => ({
+      key: String(s.key ?? '').trim(),
+      subOperNumber: tryFixed(s.subOperNumber) ?? 0,
+    }));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * DELETE /depotHead/delete: takes the bill away with everything it did, in one transaction: its
+ * rows, its stock moves (variants included) and the partner's debt.
+ */
+export async function deleteOrder(db: Kysely<Tables>, auth: Auth, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const head = await trx
+      .selectFrom('depot_head')
+      .select(['type', 'sub_type', 'organ_id', 'debt'])
+      .where('tenant_id', '=', auth.tenantId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!head) throw notFound('单据');
+    if (auth.position === EMPLOYEE && isPurchaseBill(head.sub_type)) throw forbidden(NO_PURCHASE_RIGHT);
+
+    const items = await trx
+      .selectFrom('depot_item')
+      .select(['material_id', 'oper_number', 'apparel_extra_param'])
+      .where('tenant_id', '=', auth.tenantId)
+      .where('header_id', '=', id)
+      .orderBy('sort_no')
+      .execute();
+    await trx.deleteFrom('depot_item').where('tenant_id', '=', auth.tenantId).where('header_id', '=', id).execute();
+    const gone = await trx
+      .deleteFrom('depot_head')
+      .where('tenant_id', '=', auth.tenantId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    // A second delete of the same bill, racing this one, finds nothing left and undoes nothing.
+    if (Number(gone.numDeletedRows) !== 1) throw notFound('单据');
+
+    const kind = rowKind(head.type, head.sub_type);
+    if (kind && items.length) {
+      const undo: OrderRow[] = items.map((item, i) => ({
+        line: i + 1,
+        materialId: Number(item.material_id),
+        depotId: null,
+        unit: '',
+        operNumber: -Number(item.oper_number),
+        unitPrice: 0,
+        allPrice: 0,
+        taxRate: 0,
+        remark: '',
+        apparel: storedShares(item.apparel_extra_param)?.map((s) => ({ ...s, subOperNumber: -s.subOperNumber })) ?? null,
+        apparelText: null,
+        barCode: '',
+        srcNumber: null,
+        nowNumber: null,
+      }));
+      await applyStock(trx, auth.tenantId, kind, undo);
+    }
+
+    const debt = Number(head.debt);
+    if (head.organ_id !== null && debt !== 0) {
+      const partner = await trx
+        .selectFrom('supplier')
+        .select('type')
+        .where('tenant_id', '=', auth.tenantId)
+        .where('id', '=', Number(head.organ_id))
+        .executeTakeFirst();
+      if (!partner) throw notFound('往来单位');
+      await moveDebt(
+        trx,
+        auth.tenantId,
+        Number(head.organ_id),
+        partner.type === CUSTOMER ? 'allNeedGet' : 'allNeedPay',
+        -debt,
+      );
+    }
+  });
+}

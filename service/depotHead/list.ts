@@ -1,0 +1,175 @@
+import { sql, type Kysely } from 'kysely';
+import type { Tables } from '../db/tables.ts';
+import type { Auth } from '../http/auth.ts';
+import { contains, type ListQuery } from '../http/listQuery.ts';
+import { fromFixed } from '../money.ts';
+import { listScope, noPayMoneySum } from './listSums.ts';
+import type { DepotHeadListRow, DepotHeadListSums } from '../../wire/depotHead.ts';
+import type { ListAnswer } from '../../wire/envelope.ts';
+
+export const SEARCH_KEYS = [
+  'id',
+  'number',
+  'materialParam',
+  'type',
+  'subType',
+  'organId',
+  'depotId',
+  'creator',
+  'accountId',
+  'remark',
+  'orderSettleStatus',
+  'beginTime',
+  'endTime',
+] as const;
+export type SearchKey = (typeof SEARCH_KEYS)[number];
+
+/** An id filter that is no whole number matches nothing rather than everything. */
+function idFilter(value: string): number {
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n > 0 ? n : -1;
+}
+
+export async function listOrders(
+  db: Kysely<Tables>,
+  auth: Auth,
+  query: ListQuery<SearchKey>,
+): Promise<ListAnswer<DepotHeadListRow, DepotHeadListSums>> {
+  const s = query.search;
+  let base = db.selectFrom('depot_head as h').where('h.tenant_id', '=', auth.tenantId);
+  if (s.id !== undefined) base = base.where('h.id', '=', idFilter(s.id));
+  if (s.number !== undefined) base = base.where(contains('h.number', s.number));
+  if (s.type !== undefined) base = base.where('h.type', '=', s.type);
+  if (s.subType !== undefined) base = base.where('h.sub_type', '=', s.subType);
+  const scope = listScope(auth, s.subType);
+  if (scope) base = base.where(scope);
+  if (s.organId !== undefined) base = base.where('h.organ_id', '=', idFilter(s.organId));
+  if (s.creator !== undefined) base = base.where('h.creator', '=', idFilter(s.creator));
+  if (s.remark !== undefined) base = base.where(contains('h.remark', s.remark));
+  if (s.orderSettleStatus !== undefined) base = base.where('h.order_settle_status', '=', s.orderSettleStatus);
+  // Times are local texts of one fixed form, so text order is time order.
+  if (s.beginTime !== undefined) base = base.where('h.oper_time', '>=', s.beginTime);
+  if (s.endTime !== undefined) base = base.where('h.oper_time', '<=', s.endTime);
+  if (s.depotId !== undefined) {
+    const depotId = idFilter(s.depotId);
+    base = base.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('depot_item as d')
+          .select('d.id')
+          .whereRef('d.header_id', '=', 'h.id')
+          .where('d.depot_id', '=', depotId),
+      ),
+    );
+  }
+  if (s.materialParam !== undefined) {
+    const keyword = s.materialParam;
+    base = base.where((eb) =>
+      eb.or([
+        contains('h.number', keyword),
+        eb.exists(
+          eb
+            .selectFrom('depot_item as d')
+            .innerJoin('material as m', 'm.id', 'd.material_id')
+            .select('d.id')
+            .whereRef('d.header_id', '=', 'h.id')
+            .where((w) =>
+              w.or([
+                contains('m.name', keyword),
+                contains('m.model', keyword),
+                contains('m.bar_code', keyword),
+                w.exists(
+                  w
+                    .selectFrom('material_variant as v')
+                    .select('v.material_id')
+                    .whereRef('v.material_id', '=', 'm.id')
+                    .where(contains('v.sub_bar_code', keyword)),
+                ),
+              ]),
+            ),
+        ),
+      ]),
+    );
+  }
+
+  const sums = await base
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn.coalesce(eb.fn.sum<number>('h.total_price'), sql<number>`0`).as('allTotalPrice'),
+      eb.fn.coalesce(eb.fn.sum<number>('h.change_amount'), sql<number>`0`).as('allChangeAmount'),
+      eb.fn.coalesce(eb.fn.sum<number>('h.back_amount'), sql<number>`0`).as('allBackAmount'),
+      noPayMoneySum().as('noPayMoney'),
+    ])
+    .executeTakeFirstOrThrow();
+
+  const heads = await base
+    .leftJoin('supplier as p', (j) => j.onRef('p.id', '=', 'h.organ_id').on('p.tenant_id', '=', auth.tenantId))
+    .leftJoin('app_user as u', 'u.id', 'h.creator')
+    .selectAll('h')
+    .select(['p.name as organ_name', 'u.username as user_name'])
+    .orderBy('h.oper_time', 'desc')
+    .orderBy('h.id', 'desc')
+    .limit(query.size)
+    .offset(query.offset)
+    .execute();
+
+  const names = new Map<number, string[]>();
+  if (heads.length) {
+    const items = await db
+      .selectFrom('depot_item as d')
+      .innerJoin('material as m', 'm.id', 'd.material_id')
+      .select(['d.header_id', 'm.name'])
+      .where('d.tenant_id', '=', auth.tenantId)
+      .where(
+        'd.header_id',
+        'in',
+        heads.map((h) => h.id),
+      )
+      .orderBy('d.header_id')
+      .orderBy('d.sort_no')
+      .execute();
+    for (const item of items) {
+      const list = names.get(Number(item.header_id)) ?? [];
+      if (!list.includes(item.name)) list.push(item.name);
+      names.set(Number(item.header_id), list);
+    }
+  }
+
+  return {
+    rows: heads.map((h) => ({
+      id: Number(h.id),
+      number: h.number,
+      type: h.type,
+      subType: h.sub_type,
+      organId: h.organ_id === null ? null : Number(h.organ_id),
+      organName: h.organ_name ?? '',
+      operTime: h.oper_time,
+      operTimeStr: h.oper_time,
+      createTime: h.created_at,
+      creator: Number(h.creator),
+      userName: h.user_name ?? '',
+      discount: h.discount === null ? null : fromFixed(Number(h.discount)),
+      discountMoney: fromFixed(Number(h.discount_money)),
+      discountLastMoney: fromFixed(Number(h.discount_last_money)),
+      otherMoney: fromFixed(Number(h.other_money)),
+      totalPrice: fromFixed(Number(h.total_price)),
+      orderMoney: fromFixed(Number(h.order_money)),
+      changeAmount: fromFixed(Number(h.change_amount)),
+      backAmount: fromFixed(Number(h.back_amount)),
+      debt: fromFixed(Number(h.debt)),
+      orderSettleStatus: h.order_settle_status,
+      payType: h.pay_type,
+      fileName: h.file_name,
+      express: h.express,
+      remark: h.remark,
+      billType: h.bill_type,
+      accountId: Number(h.account_id),
+      status: h.status,
+      materialsList: (names.get(Number(h.id)) ?? []).join(','),
+    })),
+    total: Number(sums.total),
+    allTotalPrice: fromFixed(Number(sums.allTotalPrice)),
+    allChangeAmount: fromFixed(Number(sums.allChangeAmount)),
+    noPayMoney: fromFixed(Number(sums.noPayMoney)),
+    allBackAmount: fromFixed(Number(sums.allBackAmount)),
+  };
+}

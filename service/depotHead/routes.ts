@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../http/context.ts';
+import { route } from '../http/route.ts';
+import { listQuerySchema, parseListQuery } from '../http/listQuery.ts';
+import { localTimeText } from '../time.ts';
+import type { DepotHeadAndDetail } from '../../wire/depotHead.ts';
+import { MAX_ROWS } from './orderInput.ts';
+import { checkMaterialStock, saveOrder } from './save.ts';
+import { SEARCH_KEYS, listOrders } from './list.ts';
+import { homeStatistics } from './statistics.ts';
+import { deleteOrder } from './delete.ts';
+import './references.ts';
+
+const numberText = { type: ['number', 'string', 'null'] };
+const idText = { type: ['integer', 'string', 'null'] };
+const textValue = { type: ['string', 'null'] };
+
+/** Numbers travel as numbers or numeric texts; the reader checks them and names the line. */
+const orderBody = {
+  type: 'object',
+  required: ['info', 'rows'],
+  properties: {
+    info: {
+      type: 'object',
+      required: ['type', 'subType'],
+      properties: {
+        id: idText,
+        organId: idText,
+        operTime: textValue,
+        number: { type: ['string', 'number', 'null'] },
+        discount: numberText,
+        discountMoney: numberText,
+        discountLastMoney: numberText,
+        otherMoney: numberText,
+        totalPrice: numberText,
+        orderMoney: numberText,
+        changeAmount: numberText,
+        backAmount: numberText,
+        orderSettleStatus: textValue,
+        accountId: numberText,
+        type: { type: 'string' },
+        subType: { type: 'string' },
+        fileName: textValue,
+        status: { type: ['string', 'number', 'null'] },
+        payType: textValue,
+        express: textValue,
+        remark: textValue,
+      },
+    },
+    rows: {
+      type: 'array',
+      maxItems: MAX_ROWS,
+      items: {
+        type: 'object',
+        properties: {
+          unit: textValue,
+          depotId: idText,
+          materialId: idText,
+          operNumber: numberText,
+          taxRate: numberText,
+          unitPrice: numberText,
+          allPrice: numberText,
+          remark: textValue,
+          apparelExtraParam: { type: ['string', 'array', 'null'] },
+          barCode: textValue,
+          srcNumber: numberText,
+          nowNumber: numberText,
+        },
+      },
+    },
+  },
+} as const;
+
+type ListQueryInput = { currentPage?: number; pageSize?: number; search?: string };
+
+export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx.database;
+
+  route<DepotHeadAndDetail>(api, {
+    method: 'POST',
+    url: '/depotHead/addDepotHeadAndDetail',
+    body: orderBody,
+    handler: ({ body, auth }) => {
+      const now = ctx.now();
+      return saveOrder(db, auth, body, { localNow: localTimeText(now, ctx.settings.timeZone), nowMs: now.getTime() });
+    },
+  });
+
+  route<DepotHeadAndDetail>(api, {
+    method: 'POST',
+    url: '/depotHead/checkMaterialStock',
+    body: orderBody,
+    handler: async ({ body, auth }) => {
+      await checkMaterialStock(db, auth, body);
+      return null;
+    },
+  });
+
+  route<unknown, ListQueryInput>(api, {
+    method: 'GET',
+    url: '/depotHead/list',
+    query: listQuerySchema,
+    handler: ({ query, auth }) => listOrders(db, auth, parseListQuery(query, SEARCH_KEYS)),
+  });
+
+  route(api, {
+    method: 'GET',
+    url: '/depotHead/weixin/getBuyAndSaleStatistics',
+    handler: ({ auth }) => homeStatistics(db, auth, ctx.now(), ctx.settings.timeZone),
+  });
+
+  route<unknown, { id: number }>(api, {
+    method: 'DELETE',
+    url: '/depotHead/delete',
+    query: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+    handler: async ({ query, auth }) => {
+      await deleteOrder(db, auth, query.id);
+      return null;
+    },
+  });
+}

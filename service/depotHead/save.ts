@@ -1,0 +1,146 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/tables.ts';
+import { EMPLOYEE, type Auth } from '../http/auth.ts';
+import { forbidden, notFound, refuse } from '../http/errors.ts';
+import { defaultDepotId } from '../depot/defaultDepot.ts';
+import { moveDebt } from '../supplier/debts.ts';
+import { CUSTOMER } from '../../wire/supplier.ts';
+import type { DepotHeadAndDetail } from '../../wire/depotHead.ts';
+import { isPurchaseSide } from './kinds.ts';
+import { readOrder, type OrderInput } from './orderInput.ts';
+import { applyStock, checkStock, loadOrderGoods } from './stock.ts';
+
+export const NO_PURCHASE_RIGHT = '您没有权限进行该操作，请联系经理以上人员操作';
+
+interface SaveClock {
+  /** Local time text of now, for an order sent without a time and for the creation time. */
+  localNow: string;
+  nowMs: number;
+}
+
+/** Everything a save and a stock check share: the request read, the partner and goods checked. */
+async function prepare(db: Kysely<Tables>, auth: Auth, body: DepotHeadAndDetail): Promise<OrderInput> {
+  const order = readOrder(body);
+  // Staff never see suppliers or purchase prices, so they may not book purchases either.
+  if (isPurchaseSide(order.kind) && auth.position === EMPLOYEE) throw forbidden(NO_PURCHASE_RIGHT);
+  if (order.kind.partner !== null) {
+    if (order.header.organId === null) throw refuse('请选择往来单位');
+    const partner = await db
+      .selectFrom('supplier')
+      .select('type')
+      .where('tenant_id', '=', auth.tenantId)
+      .where('id', '=', order.header.organId)
+      .executeTakeFirst();
+    if (!partner) throw notFound('往来单位');
+    if (partner.type !== order.kind.partner) throw refuse(`${order.kind.label}的往来单位必须是${order.kind.partner}`);
+  } else order.header.organId = null;
+  return order;
+}
+
+async function resolveDepots(db: Kysely<Tables>, tenantId: number, order: OrderInput): Promise<void> {
+  const asked = [...new Set(order.rows.map((r) => r.depotId).filter((d): d is number => d !== null))];
+  if (asked.length) {
+    const held = await db
+      .selectFrom('depot')
+      .select('id')
+      .where('tenant_id', '=', tenantId)
+      .where('id', 'in', asked)
+      .execute();
+    const known = new Set(held.map((h) => Number(h.id)));
+    const bad = order.rows.find((r) => r.depotId !== null && !known.has(r.depotId));
+    if (bad) throw refuse(`第${bad.line}行仓库不存在`);
+  }
+  if (order.rows.some((r) => r.depotId === null)) {
+    const fallback = await defaultDepotId(db, tenantId);
+    for (const row of order.rows) if (row.depotId === null) row.depotId = fallback;
+  }
+}
+
+/** POST /depotHead/checkMaterialStock: the same checks as a save, then the stock test; stores nothing. */
+export async function checkMaterialStock(db: Kysely<Tables>, auth: Auth, body: DepotHeadAndDetail): Promise<void> {
+  const order = await prepare(db, auth, body);
+  const goods = await loadOrderGoods(db, auth.tenantId, order.kind, order.rows);
+  await checkStock(db, auth.tenantId, order.kind, order.rows, goods);
+}
+
+/**
+ * POST /depotHead/addDepotHeadAndDetail: header, rows, stock and the partner's debt in one
+ * transaction; a refusal anywhere leaves nothing behind.
+ */
+export async function saveOrder(
+  db: Kysely<Tables>,
+  auth: Auth,
+  body: DepotHeadAndDetail,
+  clock: SaveClock,
+): Promise<{ id: number }> {
+  const order = await prepare(db, auth, body);
+  return db.transaction().execute(async (trx) => {
+    await loadOrderGoods(trx, auth.tenantId, order.kind, order.rows);
+    await resolveDepots(trx, auth.tenantId, order);
+    const h = order.header;
+    const head = await trx
+      .insertInto('depot_head')
+      .values({
+        tenant_id: auth.tenantId,
+        type: order.kind.type,
+        sub_type: order.kind.subType,
+        number: h.number ?? String(clock.nowMs),
+        organ_id: h.organId,
+        oper_time: h.operTime ?? clock.localNow,
+        creator: auth.userId,
+        discount: h.discount,
+        discount_money: h.discountMoney,
+        discount_last_money: h.discountLastMoney,
+        other_money: h.otherMoney,
+        total_price: h.totalPrice,
+        order_money: h.orderMoney,
+        change_amount: h.changeAmount,
+        back_amount: h.backAmount,
+        debt: h.debt,
+        order_settle_status: h.orderSettleStatus,
+        account_id: 0,
+        pay_type: h.payType,
+        file_name: h.fileName,
+        express: h.express,
+        remark: h.remark,
+        bill_type: '',
+        status: '1',
+        created_at: clock.localNow,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const headerId = Number(head.id);
+    await trx
+      .insertInto('depot_item')
+      .values(
+        order.rows.map((r, i) => ({
+          tenant_id: auth.tenantId,
+          header_id: headerId,
+          sort_no: i,
+          material_id: r.materialId,
+          depot_id: r.depotId,
+          unit: r.unit,
+          oper_number: r.operNumber,
+          unit_price: r.unitPrice,
+          all_price: r.allPrice,
+          tax_rate: r.taxRate,
+          remark: r.remark,
+          apparel_extra_param: r.apparelText,
+          bar_code: r.barCode,
+          src_number: r.srcNumber,
+          now_number: r.nowNumber,
+        })),
+      )
+      .execute();
+    await applyStock(trx, auth.tenantId, order.kind, order.rows);
+    if (h.organId !== null && h.debt !== 0)
+      await moveDebt(
+        trx,
+        auth.tenantId,
+        h.organId,
+        order.kind.partner === CUSTOMER ? 'allNeedGet' : 'allNeedPay',
+        h.debt,
+      );
+    return { id: headerId };
+  });
+}

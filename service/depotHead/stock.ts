@@ -1,0 +1,123 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/tables.ts';
+import { refuse } from '../http/errors.ts';
+import { fromFixed } from '../money.ts';
+import { GOODS_STOCK_KEY as GOODS_KEY, moveStock } from '../material/stock.ts';
+import type { RowKind } from './kinds.ts';
+import type { OrderRow } from './orderInput.ts';
+
+/** The goods of an order as the stock rules need them. */
+export interface OrderGoods {
+  id: number;
+  name: string;
+  variantKeys: Set<string>;
+}
+
+/**
+ * Loads the order's goods within the shop and checks each row against them: an unknown or foreign
+ * goods, a variant the goods lacks, a goods with variants billed without one.
+ */
+export async function loadOrderGoods(
+  db: Kysely<Tables>,
+  tenantId: number,
+  kind: RowKind,
+  rows: OrderRow[],
+): Promise<Map<number, OrderGoods>> {
+  const ids = [...new Set(rows.map((r) => r.materialId))];
+  const found = await db
+    .selectFrom('material')
+    .select(['id', 'name'])
+    .where('tenant_id', '=', tenantId)
+    .where('id', 'in', ids)
+    .execute();
+  const variants = await db
+    .selectFrom('material_variant')
+    .select(['material_id', 'variant_key'])
+    .where('tenant_id', '=', tenantId)
+    .where('material_id', 'in', ids)
+    .execute();
+  const goods = new Map<number, OrderGoods>();
+  for (const g of found) goods.set(Number(g.id), { id: Number(g.id), name: g.name, variantKeys: new Set() });
+  for (const v of variants) goods.get(Number(v.material_id))?.variantKeys.add(v.variant_key);
+  for (const row of rows) {
+    const g = goods.get(row.materialId);
+    if (!g) throw refuse(`第${row.line}行商品不存在`);
+    for (const share of row.apparel ?? [])
+      if (!g.variantKeys.has(share.key)) throw refuse(`第${row.line}行商品${g.name}没有属性${share.key}`);
+    // A goods order must say which variant moves, or the goods' total and its variants drift apart.
+    if (kind.stock !== 0 && g.variantKeys.size > 0 && !row.apparel)
+      throw refuse(`第${row.line}行商品${g.name}请选择颜色和尺码`);
+  }
+  return goods;
+}
+
+/** The signed stock change of each (goods, key), summed over the rows. */
+export function stockMoves(
+  kind: RowKind,
+  rows: OrderRow[],
+): Map<string, { materialId: number; key: string; delta: number }> {
+  const direction = kind.stock === 0 ? 1 : kind.stock;
+  const moves = new Map<string, { materialId: number; key: string; delta: number }>();
+  const add = (materialId: number, key: string, delta: number) => {
+    const id = `${materialId}\u0000${key}`;
+    const held = moves.get(id);
+    if (held) held.delta += delta;
+    else moves.set(id, { materialId, key, delta });
+  };
+  for (const row of rows) {
+    add(row.materialId, GOODS_KEY, direction * row.operNumber);
+    for (const share of row.apparel ?? []) add(row.materialId, share.key, direction * share.subOperNumber);
+  }
+  return moves;
+}
+
+/**
+ * Applies the order's stock changes inside the caller's transaction. The sum is taken in SQL, and
+ * rows are touched in one fixed order so two orders of the same goods never wait on each other in a
+ * circle. Negative stock is allowed: saves are not pre-checked.
+ */
+export async function applyStock(
+  trx: Kysely<Tables>,
+  tenantId: number,
+  kind: RowKind,
+  rows: OrderRow[],
+): Promise<void> {
+  const moves = [...stockMoves(kind, rows).values()]
+    .filter((m) => m.delta !== 0)
+    .sort((a, b) => a.materialId - b.materialId || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  for (const move of moves) await moveStock(trx, tenantId, move.materialId, move.key, move.delta);
+}
+
+/** Refuses, naming the goods, when the rows would take more than is in stock. Writes nothing. */
+export async function checkStock(
+  db: Kysely<Tables>,
+  tenantId: number,
+  kind: RowKind,
+  rows: OrderRow[],
+  goods: Map<number, OrderGoods>,
+): Promise<void> {
+  if (kind.stock !== -1) return;
+  const moves = [...stockMoves(kind, rows).values()];
+  const held = await db
+    .selectFrom('material_stock')
+    .select(['material_id', 'variant_key', 'stock'])
+    .where('tenant_id', '=', tenantId)
+    .where(
+      'material_id',
+      'in',
+      moves.map((m) => m.materialId),
+    )
+    .execute();
+  const stockOf = new Map(held.map((h) => [`${h.material_id}\u0000${h.variant_key}`, Number(h.stock)]));
+  // Variants first: "黑色-M" short says more than the goods' total.
+  const ordered = [...moves].sort((a, b) => (a.key === GOODS_KEY ? 1 : 0) - (b.key === GOODS_KEY ? 1 : 0));
+  for (const move of ordered) {
+    const stock = stockOf.get(`${move.materialId}\u0000${move.key}`) ?? 0;
+    const needed = -move.delta;
+    if (needed > stock) {
+      const name = goods.get(move.materialId)?.name ?? '';
+      const what = move.key === GOODS_KEY ? name : `${name}-${move.key}`;
+      throw refuse(`${what}库存不足，当前库存${fromFixed(stock)}，需要${fromFixed(needed)}`);
+    }
+  }
+}

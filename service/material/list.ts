@@ -1,0 +1,225 @@
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import type { Tables } from '../db/tables.ts';
+import type { Auth } from '../http/auth.ts';
+import { isBossOrManager } from '../http/auth.ts';
+import { contains, type ListQuery } from '../http/listQuery.ts';
+import { fromFixed, SCALE } from '../money.ts';
+import { refuse } from '../http/errors.ts';
+import type { Material, MaterialListSums } from '../../wire/material.ts';
+import type { ListAnswer } from '../../wire/envelope.ts';
+import { toWire, type MaterialRow } from './record.ts';
+import { GOODS_STOCK_KEY } from './stock.ts';
+
+export const SEARCH_KEYS = ['categoryId', 'materialParam', 'enabled', 'materialId'] as const;
+export type MaterialSearchKey = (typeof SEARCH_KEYS)[number];
+
+type Eb = ExpressionBuilder<Tables & { m: Tables['material']; s: Tables['material_stock'] }, 'm' | 's'>;
+
+export interface MaterialFilter {
+  categoryId?: number;
+  keyword?: string;
+  enabled?: 0 | 1;
+  materialId?: number;
+  /** Only goods at or below their alarm level. */
+  lowOnly?: boolean;
+}
+
+function idFilter(text: string | undefined, field: string): number | undefined {
+  if (text === undefined) return undefined;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 0) throw refuse(`查询条件 ${field} 格式不正确`);
+  // The menus' "all" entry has id 0.
+  return n === 0 ? undefined : n;
+}
+
+export function readFilter(search: ListQuery<MaterialSearchKey>['search']): MaterialFilter {
+  const enabled = search.enabled;
+  if (enabled !== undefined && enabled !== '0' && enabled !== '1' && enabled !== 'true' && enabled !== 'false')
+    throw refuse('查询条件 enabled 格式不正确');
+  return {
+    categoryId: idFilter(search.categoryId, 'categoryId'),
+    keyword: search.materialParam,
+    enabled: enabled === undefined ? undefined : enabled === '1' || enabled === 'true' ? 1 : 0,
+    materialId: idFilter(search.materialId, 'materialId'),
+  };
+}
+
+/** Stock of the row as SQL: a goods without a stock row holds 0. */
+const stockExpr = sql<number>`coalesce(${sql.ref('s.stock')}, 0)`;
+
+/** "Low" is at or below the alarm level; a goods without one is never low (the same rule as `isLow`). */
+const lowExpr = sql<SqlBool>`(${sql.ref('m.low_safe_stock')} is not null and ${stockExpr} <= ${sql.ref('m.low_safe_stock')})`;
+
+function base(db: Kysely<Tables>, tenantId: number, filter: MaterialFilter) {
+  let q = db
+    .selectFrom('material as m')
+    .leftJoin('material_stock as s', (j) =>
+      j.onRef('s.material_id', '=', 'm.id').on('s.variant_key', '=', GOODS_STOCK_KEY),
+    )
+    .where('m.tenant_id', '=', tenantId);
+  if (filter.materialId !== undefined) q = q.where('m.id', '=', filter.materialId);
+  if (filter.enabled !== undefined) q = q.where('m.enabled', '=', filter.enabled);
+  if (filter.categoryId !== undefined) {
+    const id = filter.categoryId;
+    // A top-level category lists the goods of its children; a child lists its own.
+    q = q.where('m.category_id', 'in', (eb) =>
+      eb
+        .selectFrom('material_category as c')
+        .select('c.id')
+        .where('c.tenant_id', '=', tenantId)
+        .where((w) => w.or([w('c.id', '=', id), w('c.parent_id', '=', id)])),
+    );
+  }
+  if (filter.keyword !== undefined) {
+    const word = filter.keyword;
+    q = q.where((eb) =>
+      eb.or([
+        contains('m.name', word),
+        contains('m.model', word),
+        contains('m.bar_code', word),
+        eb.exists(
+          eb
+            .selectFrom('material_variant as v')
+            .select('v.material_id')
+            .whereRef('v.material_id', '=', 'm.id')
+            .where(contains('v.sub_bar_code', word)),
+        ),
+      ]),
+    );
+  }
+  if (filter.lowOnly) q = q.where(lowExpr);
+  return q;
+}
+
+/** An exact barcode (the goods' own or a variant's) first: a scan takes the first row. */
+function exactFirst(word: string) {
+  return (eb: Eb): Expression<number> =>
+    eb
+      .case()
+      .when(
+        eb.or([
+          eb('m.bar_code', '=', word),
+          eb.exists(
+            eb
+              .selectFrom('material_variant as v')
+              .select('v.material_id')
+              .whereRef('v.material_id', '=', 'm.id')
+              .where('v.sub_bar_code', '=', word),
+          ),
+        ]),
+      )
+      .then(0)
+      .else(1)
+      .end();
+}
+
+async function pageRows(
+  db: Kysely<Tables>,
+  tenantId: number,
+  filter: MaterialFilter,
+  limit: number,
+  offset: number,
+  auth: Auth,
+): Promise<Material[]> {
+  let q = base(db, tenantId, filter)
+    .leftJoin('material_category as cat', 'cat.id', 'm.category_id')
+    .select([
+      'm.id',
+      'm.name',
+      'm.bar_code',
+      'm.category_id',
+      'cat.name as category_name',
+      'm.purchase_decimal',
+      'm.commodity_decimal',
+      'm.wholesale_decimal',
+      'm.auxiliary_unit',
+      'm.auxiliary_rate',
+      'm.auxiliary_purchase_decimal',
+      's.stock',
+      'm.low_safe_stock',
+      'm.unit',
+      'm.img_name',
+      'm.remark',
+      'm.enabled',
+      'm.mfrs',
+      'm.depot_id',
+    ]);
+  if (filter.keyword !== undefined) q = q.orderBy(exactFirst(filter.keyword));
+  const rows = (await q.orderBy('m.id', 'desc').limit(limit).offset(offset).execute()) as MaterialRow[];
+  const variants = await variantsOf(
+    db,
+    tenantId,
+    rows.map((r) => Number(r.id)),
+  );
+  return rows.map((r) => toWire(r, variants.get(Number(r.id)) ?? [], auth));
+}
+
+/** The variants of the given goods in matrix order, with their current quantities. */
+export async function variantsOf(
+  db: Kysely<Tables>,
+  tenantId: number,
+  ids: number[],
+): Promise<Map<number, { key: string; subStock: number; subBarCode: string }[]>> {
+  const out = new Map<number, { key: string; subStock: number; subBarCode: string }[]>();
+  if (ids.length === 0) return out;
+  const rows = await db
+    .selectFrom('material_variant as v')
+    .leftJoin('material_stock as s', (j) =>
+      j.onRef('s.material_id', '=', 'v.material_id').onRef('s.variant_key', '=', 'v.variant_key'),
+    )
+    .select(['v.material_id', 'v.variant_key', 'v.sub_bar_code', 's.stock'])
+    .where('v.tenant_id', '=', tenantId)
+    .where('v.material_id', 'in', ids)
+    .orderBy('v.material_id')
+    .orderBy('v.sort_no')
+    .execute();
+  for (const r of rows) {
+    const id = Number(r.material_id);
+    const list = out.get(id) ?? [];
+    list.push({ key: r.variant_key, subStock: fromFixed(Number(r.stock ?? 0)), subBarCode: r.sub_bar_code });
+    out.set(id, list);
+  }
+  return out;
+}
+
+/** A sum of fixed × fixed (scale²) back to one fixed integer, rounded half away from zero. */
+function productSum(text: string | null): number {
+  const value = BigInt(text === null || text === '' ? '0' : text.split('.')[0]!);
+  const scale = BigInt(SCALE);
+  const negative = value < 0n;
+  const magnitude = negative ? -value : value;
+  const q = (magnitude * 2n + scale) / (scale * 2n);
+  return Number(negative ? -q : q);
+}
+
+export async function listMaterials(
+  db: Kysely<Tables>,
+  auth: Auth,
+  filter: MaterialFilter,
+  page: { size: number; offset: number },
+): Promise<ListAnswer<Material, MaterialListSums>> {
+  const sums = await base(db, auth.tenantId, filter)
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      sql<string | null>`cast(sum(${stockExpr}) as text)`.as('stock_total'),
+      sql<number>`sum(case when ${lowExpr} then 1 else 0 end)`.as('low_count'),
+      sql<string | null>`cast(sum(${stockExpr} * coalesce(${sql.ref('m.purchase_decimal')}, 0)) as text)`.as('cost'),
+    ])
+    .executeTakeFirstOrThrow();
+  const rows = await pageRows(db, auth.tenantId, filter, page.size, page.offset, auth);
+  return {
+    rows,
+    total: Number(sums.total),
+    lowSafeNum: Number(sums.low_count ?? 0),
+    stockTotal: fromFixed(Number(sums.stock_total ?? 0)),
+    purchaseCost: isBossOrManager(auth) ? fromFixed(productSum(sums.cost)) : null,
+  };
+}
+
+/** The most alarm rows one answer carries; the alarm list is not paged. */
+export const ALARM_LIMIT = 3000;
+
+/** On-sale goods at or below their alarm level, in the list's order. */
+export function alarmMaterials(db: Kysely<Tables>, auth: Auth, categoryId: number | undefined): Promise<Material[]> {
+  return pageRows(db, auth.tenantId, { categoryId, enabled: 1, lowOnly: true }, ALARM_LIMIT, 0, auth);
+}

@@ -1,0 +1,57 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Tables } from '../db/tables.ts';
+
+type Db = Kysely<Tables> | Transaction<Tables>;
+
+/** The goods' own (total) stock is kept under the empty key; each variant under its colour-size key. */
+export const GOODS_STOCK_KEY = '';
+
+/**
+ * Adds `delta` (1/10000 units, signed) to one stock row inside the caller's transaction. The sum is
+ * taken in SQL so two orders of the same goods never lose an update; a missing row starts at 0.
+ * A variant's move does not move the goods' total: callers move both keys.
+ */
+export async function moveStock(
+  trx: Db,
+  tenantId: number,
+  materialId: number,
+  variantKey: string,
+  delta: number,
+): Promise<void> {
+  if (delta === 0) return;
+  await trx
+    .insertInto('material_stock')
+    .values({ material_id: materialId, tenant_id: tenantId, variant_key: variantKey, stock: delta })
+    .onConflict((oc) =>
+      oc
+        .columns(['material_id', 'variant_key'])
+        .doUpdateSet({ stock: sql<number>`${sql.ref('material_stock.stock')} + ${delta}` }),
+    )
+    .execute();
+}
+
+/** Sets one stock row to an absolute value (a stock-take or a manual correction names the new figure). */
+export async function setStock(
+  trx: Db,
+  tenantId: number,
+  materialId: number,
+  variantKey: string,
+  value: number,
+): Promise<void> {
+  await trx
+    .insertInto('material_stock')
+    .values({ material_id: materialId, tenant_id: tenantId, variant_key: variantKey, stock: value })
+    .onConflict((oc) => oc.columns(['material_id', 'variant_key']).doUpdateSet({ stock: value }))
+    .execute();
+}
+
+/** Current stock of each key of a goods (the total under `GOODS_STOCK_KEY`); missing keys are absent. */
+export async function stockOf(db: Db, tenantId: number, materialId: number): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('material_stock')
+    .select(['variant_key', 'stock'])
+    .where('tenant_id', '=', tenantId)
+    .where('material_id', '=', materialId)
+    .execute();
+  return new Map(rows.map((r) => [r.variant_key, Number(r.stock)]));
+}

@@ -1,0 +1,31 @@
+import { sql, type Kysely } from 'kysely';
+import type { Tables } from '../db/tables.ts';
+import { notFound } from '../http/errors.ts';
+
+/** The two running debts of a partner: what a customer owes, what the shop owes a supplier. */
+export type DebtField = 'allNeedGet' | 'allNeedPay';
+
+const COLUMNS = { allNeedGet: 'all_need_get', allNeedPay: 'all_need_pay' } as const;
+
+/**
+ * Moves one debt of a partner of the shop by `delta` (fixed 1/10000 yuan, positive: more owed).
+ * Orders call it inside their own transaction; the sum is taken in SQL so two orders saved at once
+ * both count. A partner missing from the shop is refused, and the caller's transaction rolls back.
+ */
+export async function moveDebt(
+  trx: Kysely<Tables>,
+  tenantId: number,
+  organId: number,
+  field: DebtField,
+  delta: number,
+): Promise<void> {
+  if (!Number.isSafeInteger(delta)) throw new Error(`debt delta must be a fixed-scale integer: ${delta}`);
+  const column = COLUMNS[field];
+  const result = await trx
+    .updateTable('supplier')
+    .set({ [column]: sql<number>`${sql.ref(column)} + ${delta}` })
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', organId)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) throw notFound('往来单位');
+}

@@ -1,0 +1,93 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/tables.ts';
+import { revokeUserTokens, type Auth } from '../http/auth.ts';
+import { localTimeText } from '../time.ts';
+import type { DeletionAnswer } from '../../wire/user.ts';
+import type { UserRow } from './records.ts';
+
+/** The notice says "账号将在15天后注销": the service keeps that promise. */
+export const DELETION_DAYS = 15;
+const DAY_MS = 86_400_000;
+
+/**
+ * Records the caller's deletion request. Every login of the account ends now, so only signing in
+ * again (which cancels the request) reaches it before the day comes.
+ */
+export async function requestDeletion(
+  db: Kysely<Tables>,
+  auth: Auth,
+  now: Date,
+  timeZone: string,
+): Promise<DeletionAnswer> {
+  const due = now.getTime() + DELETION_DAYS * DAY_MS;
+  await db.updateTable('app_user').set({ deletion_due_at: due }).where('id', '=', auth.userId).execute();
+  await revokeUserTokens(db, auth.userId);
+  return { deletionDueAt: localTimeText(new Date(due), timeZone) };
+}
+
+export async function cancelDeletion(db: Kysely<Tables>, userId: number): Promise<UserRow> {
+  return db
+    .updateTable('app_user')
+    .set({ deletion_due_at: null })
+    .where('id', '=', userId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/**
+ * Carries out the requests whose day has come. A staff account is deleted; the shop's owner (the
+ * account the shop was made for) takes the whole shop along: every account of it ends and its
+ * data is removed.
+ */
+export async function carryOutDueDeletions(db: Kysely<Tables>, now: Date): Promise<void> {
+  const due = await db
+    .selectFrom('app_user')
+    .select(['id', 'tenant_id', 'openid'])
+    .where('status', '=', 'active')
+    .where('deletion_due_at', '<=', now.getTime())
+    .execute();
+  for (const user of due) {
+    await db.transaction().execute(async (trx) => {
+      if (user.openid !== null) {
+        await trx.updateTable('tenant').set({ closed_at: now.getTime() }).where('id', '=', user.tenant_id).execute();
+        await trx.updateTable('app_user').set({ status: 'deleted' }).where('tenant_id', '=', user.tenant_id).execute();
+        await trx.deleteFrom('login_token').where('tenant_id', '=', user.tenant_id).execute();
+      } else {
+        await trx.updateTable('app_user').set({ status: 'deleted' }).where('id', '=', user.id).execute();
+        await trx.deleteFrom('login_token').where('user_id', '=', user.id).execute();
+      }
+    });
+  }
+  await purgeClosedShops(db);
+}
+
+/** Tables whose rows outlive their shop's data: the shop row itself (so its id is never handed out again). */
+const KEPT = new Set(['tenant']);
+
+/**
+ * Removes every row of every closed shop from each table that carries a shop. Tables refer to one
+ * another, so a delete that a reference still blocks is tried again after the others; the sweep
+ * can stop anywhere and the next one goes on.
+ */
+export async function purgeClosedShops(db: Kysely<Tables>): Promise<void> {
+  const closed = await db.selectFrom('tenant').select('id').where('closed_at', 'is not', null).execute();
+  if (closed.length === 0) return;
+  const ids = closed.map((t) => t.id);
+  const tables = (await db.introspection.getTables())
+    .filter((t) => !KEPT.has(t.name) && t.columns.some((c) => c.name === 'tenant_id'))
+    .map((t) => t.name);
+  // Kysely's types know only the declared tables; these come from the database itself.
+  const untyped = db as unknown as Kysely<Record<string, { tenant_id: number }>>;
+  let left = tables;
+  for (let pass = 0; left.length > 0 && pass <= tables.length; pass++) {
+    const blocked: string[] = [];
+    for (const table of left) {
+      try {
+        await untyped.deleteFrom(table).where('tenant_id', 'in', ids).execute();
+      } catch {
+        blocked.push(table);
+      }
+    }
+    left = blocked;
+  }
+}

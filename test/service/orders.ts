@@ -1,0 +1,144 @@
+import { createDefaultPartners } from '../../service/supplier/defaults.ts';
+import { createDefaultDepot } from '../../service/depot/defaultDepot.ts';
+import { SCALE } from '../../service/money.ts';
+import { localTimeText } from '../../service/time.ts';
+import { call, type TestService } from './harness.ts';
+import { seedShop, type SeededUser } from './fixtures.ts';
+
+export interface OrderShop extends SeededUser {
+  retailId: number;
+  supplierId: number;
+  depotId: number;
+}
+
+/** A shop with its default partners and warehouse, as the first owner login leaves it. */
+export async function seedOrderShop(service: TestService, position = '老板'): Promise<OrderShop> {
+  const user = await seedShop(service, position);
+  const { db } = service.ctx.database;
+  const shop = {
+    tenantId: user.tenantId,
+    createdAt: localTimeText(service.clock.now(), service.ctx.settings.timeZone),
+  };
+  await db.transaction().execute(async (trx) => {
+    await createDefaultPartners(trx, shop);
+    await createDefaultDepot(trx, shop);
+  });
+  const partners = await db
+    .selectFrom('supplier')
+    .select(['id', 'name'])
+    .where('tenant_id', '=', user.tenantId)
+    .execute();
+  const depot = await db
+    .selectFrom('depot')
+    .select('id')
+    .where('tenant_id', '=', user.tenantId)
+    .executeTakeFirstOrThrow();
+  return {
+    ...user,
+    retailId: partners.find((p) => p.name === '零售客户')!.id,
+    supplierId: partners.find((p) => p.name === '默认供应商')!.id,
+    depotId: depot.id,
+  };
+}
+
+export interface GoodsSeed {
+  name: string;
+  stock?: number;
+  purchase?: number;
+  retail?: number;
+  wholesale?: number;
+  barCode?: string;
+  /** Variant key → [stock, barcode]. */
+  variants?: Record<string, [number, string]>;
+}
+
+/** A goods written straight into the tables, with its stock rows (the goods total and each variant). */
+export async function seedGoods(service: TestService, tenantId: number, goods: GoodsSeed): Promise<number> {
+  const { db } = service.ctx.database;
+  const now = localTimeText(service.clock.now(), service.ctx.settings.timeZone);
+  const fixed = (v: number | undefined) => (v === undefined ? null : Math.round(v * SCALE));
+  const row = await db
+    .insertInto('material')
+    .values({
+      tenant_id: tenantId,
+      name: goods.name,
+      model: null,
+      bar_code: goods.barCode ?? null,
+      category_id: null,
+      unit: '个',
+      purchase_decimal: fixed(goods.purchase),
+      commodity_decimal: fixed(goods.retail),
+      wholesale_decimal: fixed(goods.wholesale),
+      auxiliary_unit: null,
+      auxiliary_rate: null,
+      auxiliary_purchase_decimal: null,
+      low_safe_stock: null,
+      img_name: '',
+      remark: null,
+      mfrs: null,
+      enabled: 1,
+      depot_id: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const id = Number(row.id);
+  const variants = Object.entries(goods.variants ?? {});
+  const total = variants.length ? variants.reduce((a, [, [s]]) => a + s, 0) : (goods.stock ?? 0);
+  await db
+    .insertInto('material_stock')
+    .values({ material_id: id, tenant_id: tenantId, variant_key: '', stock: Math.round(total * SCALE) })
+    .execute();
+  for (const [i, [key, [stock, barCode]]] of variants.entries()) {
+    await db
+      .insertInto('material_variant')
+      .values({ material_id: id, tenant_id: tenantId, variant_key: key, sub_bar_code: barCode, sort_no: i })
+      .execute();
+    await db
+      .insertInto('material_stock')
+      .values({ material_id: id, tenant_id: tenantId, variant_key: key, stock: Math.round(stock * SCALE) })
+      .execute();
+  }
+  return id;
+}
+
+/** The stock of a goods (key "") or of one of its variants, in units. */
+export async function stockOf(service: TestService, materialId: number, key = ''): Promise<number> {
+  const row = await service.ctx.database.db
+    .selectFrom('material_stock')
+    .select('stock')
+    .where('material_id', '=', materialId)
+    .where('variant_key', '=', key)
+    .executeTakeFirst();
+  return row ? Number(row.stock) / SCALE : 0;
+}
+
+/** What a partner owes the shop (customers) or the shop owes it (suppliers), in yuan. */
+export async function debtOf(service: TestService, partnerId: number): Promise<{ get: number; pay: number }> {
+  const row = await service.ctx.database.db
+    .selectFrom('supplier')
+    .select(['all_need_get', 'all_need_pay'])
+    .where('id', '=', partnerId)
+    .executeTakeFirstOrThrow();
+  return { get: Number(row.all_need_get) / SCALE, pay: Number(row.all_need_pay) / SCALE };
+}
+
+export async function orderCount(service: TestService, tenantId: number): Promise<{ heads: number; items: number }> {
+  const { db } = service.ctx.database;
+  const heads = await db
+    .selectFrom('depot_head')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirstOrThrow();
+  const items = await db
+    .selectFrom('depot_item')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirstOrThrow();
+  return { heads: Number(heads.n), items: Number(items.n) };
+}
+
+export function postOrder(service: TestService, token: string, body: unknown) {
+  return call(service, 'POST', '/depotHead/addDepotHeadAndDetail', { token, body });
+}
