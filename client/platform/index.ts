@@ -11,6 +11,7 @@ import type { Router } from './router.ts';
 import type { Contacts } from './contacts.ts';
 import type { Bluetooth } from './bluetooth.ts';
 import type { Recorder } from './recorder.ts';
+import type { Files } from './files.ts';
 
 /** Every phone facility the app uses, one interface each; web/ and test/ implement them. */
 export interface Platform {
@@ -27,6 +28,7 @@ export interface Platform {
   contacts: Contacts;
   bluetooth: Bluetooth;
   recorder: Recorder;
+  files: Files;
 }
 
 let current: Platform | null = null;

@@ -7,14 +7,22 @@ describe('reading a catalogue file', () => {
   it.each([
     ['a plain row', 'a,b,c', [['a', 'b', 'c']]],
     ['quoted commas and quotes', '"a,1","say ""hi""",c', [['a,1', 'say "hi"', 'c']]],
-    ['CRLF lines and a missing last newline', 'a,b\r\nc,d', [['a', 'b'], ['c', 'd']]],
+    [
+      'CRLF lines and a missing last newline',
+      'a,b\r\nc,d',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
     ['a quoted line break', '"x\ny",z\n', [['x\ny', 'z']]],
   ])('splits %s', (_what, text, expected) => {
     expect(parseCsv(text)).toEqual(expected);
   });
 
   it('skips the header and counts rows it cannot use, never guessing', () => {
-    const text = '\uFEFF条码,名称,零售价\n6901234567892,可乐,3.5\n,无条码,1\n6901234567893,,2\n6901234567894,雪碧,三元\n6901234567895,矿泉水,\n\n';
+    const text =
+      '\uFEFF条码,名称,零售价\n6901234567892,可乐,3.5\n,无条码,1\n6901234567893,,2\n6901234567894,雪碧,三元\n6901234567895,矿泉水,\n\n';
     expect(readCatalogue(text)).toEqual({
       entries: [
         { barCode: '6901234567892', name: '可乐', commodityDecimal: '3.5' },

@@ -71,7 +71,13 @@ export async function storeCatalogue(db: Kysely<Tables>, entries: CatalogueEntry
       const byCode = new Map(entries.slice(i, i + BATCH).map((e) => [e.barCode, e]));
       await trx
         .insertInto('bar_code_info')
-        .values([...byCode.values()].map((e) => ({ bar_code: e.barCode, name: e.name, commodity_decimal: e.commodityDecimal })))
+        .values(
+          [...byCode.values()].map((e) => ({
+            bar_code: e.barCode,
+            name: e.name,
+            commodity_decimal: e.commodityDecimal,
+          })),
+        )
         .onConflict((oc) =>
           oc.column('bar_code').doUpdateSet((eb) => ({
             name: eb.ref('excluded.name'),

@@ -1,5 +1,14 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type DialectAdapter,
+  type MigrationLockOptions,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { Tables } from './tables.ts';
 
@@ -32,7 +41,7 @@ export function openDatabase(options: DatabaseOptions): Database {
       max: 10,
       ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
     });
-    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Tables>({ dialect: new SchemaPostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const sqlite = new BetterSqlite3(options.file ?? ':memory:');
@@ -74,4 +83,27 @@ export function keepStatements(sqlite: BetterSqlite3.Database, size = 500): Sqli
       return statement;
     },
   };
+}
+
+/**
+ * Kysely's migration lock on PostgreSQL is one lock for the whole server. Services in different schemas
+ * (every test file has its own) would queue behind each other; lock the schema being migrated instead.
+ */
+class SchemaLockAdapter extends PostgresAdapter {
+  override async acquireMigrationLock(db: Kysely<unknown>, options: MigrationLockOptions): Promise<void> {
+    await sql`select pg_advisory_lock(hashtext(${lockKey(options)}))`.execute(db);
+  }
+  override async releaseMigrationLock(db: Kysely<unknown>, options: MigrationLockOptions): Promise<void> {
+    await sql`select pg_advisory_unlock(hashtext(${lockKey(options)}))`.execute(db);
+  }
+}
+
+function lockKey(options: MigrationLockOptions): string {
+  return `shop-migrations:${options.lockTableSchema ?? 'public'}`;
+}
+
+class SchemaPostgresDialect extends PostgresDialect {
+  override createAdapter(): DialectAdapter {
+    return new SchemaLockAdapter();
+  }
 }

@@ -23,6 +23,12 @@ export async function createDefaultDepot(trx: Transaction<Tables>, shop: ShopSet
   if ((await defaultDepotId(trx, shop.tenantId)) !== null) return;
   await trx
     .insertInto('depot')
-    .values({ tenant_id: shop.tenantId, name: DEFAULT_DEPOT_NAME, remark: '', is_default: 1, created_at: shop.createdAt })
+    .values({
+      tenant_id: shop.tenantId,
+      name: DEFAULT_DEPOT_NAME,
+      remark: '',
+      is_default: 1,
+      created_at: shop.createdAt,
+    })
     .execute();
 }

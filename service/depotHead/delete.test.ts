@@ -105,7 +105,10 @@ describe('/depotHead/delete', () => {
       'a purchase return of a variant',
       { type: '出库', subType: '采购退货', partner: 'supplierId', quantity: 1, total: 8, paid: 0, variant: true },
     ],
-    ['a stock-take', { type: '其他', subType: '盘点复盘', partner: null, quantity: -2, total: 0, paid: 0, stockOrder: true }],
+    [
+      'a stock-take',
+      { type: '其他', subType: '盘点复盘', partner: null, quantity: -2, total: 0, paid: 0, stockOrder: true },
+    ],
   ])('takes back %s with its stock and debt', async (_name, b) => {
     const before = await snapshot();
     const id = await save(b);
@@ -134,7 +137,14 @@ describe('/depotHead/delete', () => {
   });
 
   it('lets staff delete sales but not purchases', async () => {
-    const purchase = await save({ type: '入库', subType: '采购', partner: 'supplierId', quantity: 1, total: 5, paid: 0 });
+    const purchase = await save({
+      type: '入库',
+      subType: '采购',
+      partner: 'supplierId',
+      quantity: 1,
+      total: 5,
+      paid: 0,
+    });
     const before = await snapshot();
     expect((await remove(purchase, staffToken)).body.code).toBe(403);
     expect(await snapshot()).toEqual(before);

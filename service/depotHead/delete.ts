@@ -69,7 +69,8 @@ export async function deleteOrder(db: Kysely<Tables>, auth: Auth, id: number): P
         allPrice: 0,
         taxRate: 0,
         remark: '',
-        apparel: storedShares(item.apparel_extra_param)?.map((s) => ({ ...s, subOperNumber: -s.subOperNumber })) ?? null,
+        apparel:
+          storedShares(item.apparel_extra_param)?.map((s) => ({ ...s, subOperNumber: -s.subOperNumber })) ?? null,
         apparelText: null,
         barCode: '',
         srcNumber: null,

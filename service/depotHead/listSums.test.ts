@@ -69,7 +69,11 @@ describe('ledger sums of /depotHead/list', () => {
     }
     const all = await list(staffToken, {});
     expect(all.body.data.total).toBe(3);
-    expect(all.body.data.rows.map((r: { subType: string }) => r.subType).sort()).toEqual(['销售', '销售退货', '销售退货']);
+    expect(all.body.data.rows.map((r: { subType: string }) => r.subType).sort()).toEqual([
+      '销售',
+      '销售退货',
+      '销售退货',
+    ]);
     expect((await list(shop.token, {})).body.data.total).toBe(5);
   });
 });

@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import { refuse } from '../http/errors.ts';
 import { fromFixed } from '../money.ts';
-import { GOODS_STOCK_KEY as GOODS_KEY, moveStock } from '../material/stock.ts';
+import { GOODS_STOCK_KEY as GOODS_KEY } from '../material/stock.ts';
 import type { RowKind } from './kinds.ts';
 import type { OrderRow } from './orderInput.ts';
 
@@ -24,21 +24,21 @@ export async function loadOrderGoods(
   rows: OrderRow[],
 ): Promise<Map<number, OrderGoods>> {
   const ids = [...new Set(rows.map((r) => r.materialId))];
+  // One query for the goods and their variants: a save is a handful of statements, each one counts.
   const found = await db
-    .selectFrom('material')
-    .select(['id', 'name'])
-    .where('tenant_id', '=', tenantId)
-    .where('id', 'in', ids)
-    .execute();
-  const variants = await db
-    .selectFrom('material_variant')
-    .select(['material_id', 'variant_key'])
-    .where('tenant_id', '=', tenantId)
-    .where('material_id', 'in', ids)
+    .selectFrom('material as m')
+    .leftJoin('material_variant as v', (j) => j.onRef('v.material_id', '=', 'm.id').on('v.tenant_id', '=', tenantId))
+    .select(['m.id', 'm.name', 'v.variant_key'])
+    .where('m.tenant_id', '=', tenantId)
+    .where('m.id', 'in', ids)
     .execute();
   const goods = new Map<number, OrderGoods>();
-  for (const g of found) goods.set(Number(g.id), { id: Number(g.id), name: g.name, variantKeys: new Set() });
-  for (const v of variants) goods.get(Number(v.material_id))?.variantKeys.add(v.variant_key);
+  for (const g of found) {
+    const id = Number(g.id);
+    let held = goods.get(id);
+    if (!held) goods.set(id, (held = { id, name: g.name, variantKeys: new Set() }));
+    if (g.variant_key !== null) held.variantKeys.add(g.variant_key);
+  }
   for (const row of rows) {
     const g = goods.get(row.materialId);
     if (!g) throw refuse(`第${row.line}行商品不存在`);
@@ -85,7 +85,17 @@ export async function applyStock(
   const moves = [...stockMoves(kind, rows).values()]
     .filter((m) => m.delta !== 0)
     .sort((a, b) => a.materialId - b.materialId || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  for (const move of moves) await moveStock(trx, tenantId, move.materialId, move.key, move.delta);
+  if (moves.length === 0) return;
+  // One statement for all rows; each (goods, key) appears once, in lock order.
+  await trx
+    .insertInto('material_stock')
+    .values(moves.map((m) => ({ material_id: m.materialId, tenant_id: tenantId, variant_key: m.key, stock: m.delta })))
+    .onConflict((oc) =>
+      oc
+        .columns(['material_id', 'variant_key'])
+        .doUpdateSet({ stock: sql<number>`${sql.ref('material_stock.stock')} + ${sql.ref('excluded.stock')}` }),
+    )
+    .execute();
 }
 
 /** Refuses, naming the goods, when the rows would take more than is in stock. Writes nothing. */

@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
-import type { Auth } from '../http/auth.ts';
+import { EMPLOYEE, type Auth } from '../http/auth.ts';
+import { forbidden } from '../http/errors.ts';
+import { isPurchaseBill } from '../depotHead/listSums.ts';
+import { NO_PURCHASE_RIGHT } from '../depotHead/save.ts';
 import { fromFixed } from '../money.ts';
 import { STOCK_ORDER } from '../../wire/depotHead.ts';
 import type { DepotItemRead } from '../../wire/depotItem.ts';
@@ -20,6 +23,8 @@ export async function detailList(db: Kysely<Tables>, auth: Auth, headerId: numbe
     .where('d.header_id', '=', headerId)
     .orderBy('d.sort_no')
     .execute();
+  // Staff see no purchase bills, nor their purchase prices through the lines.
+  if (auth.position === EMPLOYEE && rows.some((r) => isPurchaseBill(r.sub_type))) throw forbidden(NO_PURCHASE_RIGHT);
   return {
     rows: rows.map((r) => ({
       id: Number(r.id),

@@ -51,8 +51,16 @@ export async function replaceVariants(
   for (const [i, v] of variants.entries()) {
     await trx
       .insertInto('material_variant')
-      .values({ material_id: materialId, tenant_id: tenantId, variant_key: v.key, sub_bar_code: v.subBarCode, sort_no: i })
-      .onConflict((oc) => oc.columns(['material_id', 'variant_key']).doUpdateSet({ sub_bar_code: v.subBarCode, sort_no: i }))
+      .values({
+        material_id: materialId,
+        tenant_id: tenantId,
+        variant_key: v.key,
+        sub_bar_code: v.subBarCode,
+        sort_no: i,
+      })
+      .onConflict((oc) =>
+        oc.columns(['material_id', 'variant_key']).doUpdateSet({ sub_bar_code: v.subBarCode, sort_no: i }),
+      )
       .execute();
     await trx
       .insertInto('material_stock')

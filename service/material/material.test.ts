@@ -13,7 +13,11 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 /** The body the goods form sends for a new goods, with overrides. */
-function createBody(over: Record<string, unknown> = {}, me: Record<string, unknown> = {}, stock: Record<string, unknown> = {}) {
+function createBody(
+  over: Record<string, unknown> = {},
+  me: Record<string, unknown> = {},
+  stock: Record<string, unknown> = {},
+) {
   return {
     name: '纯棉T恤',
     unit: '件',
@@ -26,7 +30,15 @@ function createBody(over: Record<string, unknown> = {}, me: Record<string, unkno
     mfrs: '',
     enabled: true,
     meList: [
-      { barCode: '', commodityUnit: '件', purchaseDecimal: '30', commodityDecimal: '59.9', wholesaleDecimal: '45', lowDecimal: '4', ...me },
+      {
+        barCode: '',
+        commodityUnit: '件',
+        purchaseDecimal: '30',
+        commodityDecimal: '59.9',
+        wholesaleDecimal: '45',
+        lowDecimal: '4',
+        ...me,
+      },
     ],
     stock: [{ id: '', initStock: '10', lowSafeStock: '3', highSafeStock: '5', ...stock }],
     unitId: '',
@@ -51,7 +63,13 @@ async function list(shop: { token: string }, search: object, pageSize = 100, cur
     query: { currentPage, pageSize, search: JSON.stringify(search) },
   });
   expect(res.body.code, res.body.data?.message).toBe(200);
-  return res.body.data as { rows: Material[]; total: number; lowSafeNum: number; stockTotal: number; purchaseCost: number | null };
+  return res.body.data as {
+    rows: Material[];
+    total: number;
+    lowSafeNum: number;
+    stockTotal: number;
+    purchaseCost: number | null;
+  };
 }
 
 async function one(shop: { token: string }, id: number): Promise<Material> {
@@ -63,7 +81,8 @@ async function category(shop: { token: string }, name: string, parentId?: number
     token: shop.token,
     body: { name, serialNo: 'x', remark: '', ...(parentId ? { parentId } : {}) },
   });
-  const tree = (await call(service, 'GET', '/materialCategory/getMaterialCategoryTree/list', { token: shop.token })).body.data;
+  const tree = (await call(service, 'GET', '/materialCategory/getMaterialCategoryTree/list', { token: shop.token }))
+    .body.data;
   if (!parentId) return tree.find((t: { name: string }) => t.name === name).id;
   return tree.find((t: { id: number }) => t.id === parentId).children.find((c: { name: string }) => c.name === name).id;
 }
@@ -78,7 +97,16 @@ describe('creating goods', () => {
     const child = await category(shop, '上衣', top);
     const id = await addOk(
       shop,
-      createBody({ categoryId: String(child), auxiliaryUnit: '箱', auxiliaryRate: '12', auxiliaryPurchaseDecimal: '360.0000', mfrs: '默认供应商' }, { barCode: '6901234567892' }),
+      createBody(
+        {
+          categoryId: String(child),
+          auxiliaryUnit: '箱',
+          auxiliaryRate: '12',
+          auxiliaryPurchaseDecimal: '360.0000',
+          mfrs: '默认供应商',
+        },
+        { barCode: '6901234567892' },
+      ),
     );
     expect(await one(shop, id)).toMatchObject({
       id,
@@ -106,7 +134,12 @@ describe('creating goods', () => {
   it('takes the goods stock as the sum of its variants, whatever total the form sent', async () => {
     const shop = await seedOrderShop(service);
     const body = createBody(
-      { materialApparelExtraParam: variants([['黑色-L', '3.5', '111'], ['白色-M', 0, '']]) },
+      {
+        materialApparelExtraParam: variants([
+          ['黑色-L', '3.5', '111'],
+          ['白色-M', 0, ''],
+        ]),
+      },
       {},
       { initStock: 99 },
     );
@@ -126,9 +159,26 @@ describe('creating goods', () => {
     ['a price that is no number', createBody({}, { commodityDecimal: '12元' }), '零售价不是有效的数字'],
     ['an opening stock that is no number', createBody({}, {}, { initStock: 'abc' }), '期初库存不是有效的数字'],
     ['two prices', createBody({ meList: [{}, {}] }), '参数'],
-    ['a variant key without a size', createBody({ materialApparelExtraParam: variants([['黑色', 1, '']]) }), '应为颜色-尺码'],
-    ['a variant key with two "-"', createBody({ materialApparelExtraParam: variants([['浅-蓝-M', 1, '']]) }), '应为颜色-尺码'],
-    ['a variant key twice', createBody({ materialApparelExtraParam: variants([['黑色-M', 1, ''], ['黑色-M', 2, '']]) }), '重复'],
+    [
+      'a variant key without a size',
+      createBody({ materialApparelExtraParam: variants([['黑色', 1, '']]) }),
+      '应为颜色-尺码',
+    ],
+    [
+      'a variant key with two "-"',
+      createBody({ materialApparelExtraParam: variants([['浅-蓝-M', 1, '']]) }),
+      '应为颜色-尺码',
+    ],
+    [
+      'a variant key twice',
+      createBody({
+        materialApparelExtraParam: variants([
+          ['黑色-M', 1, ''],
+          ['黑色-M', 2, ''],
+        ]),
+      }),
+      '重复',
+    ],
     ['a variant list that is no JSON', createBody({ materialApparelExtraParam: '[{' }), '商品属性格式不正确'],
     ['a warehouse of no shop', createBody({}, {}, { id: 987654 }), '仓库不存在'],
   ])('refuses %s and stores nothing', async (_what, body, message) => {
@@ -139,7 +189,7 @@ describe('creating goods', () => {
     expect((await list(shop, {})).total).toBe(0);
   });
 
-  it('refuses a duplicate name (on or off shelf), a top-level category and another shop\'s category', async () => {
+  it("refuses a duplicate name (on or off shelf), a top-level category and another shop's category", async () => {
     const shop = await seedOrderShop(service);
     const other = await seedOrderShop(service);
     await addOk(shop, createBody({ enabled: false }));
@@ -176,16 +226,46 @@ describe('the goods list', () => {
     const trousers = await category(shop, '裤子', clothes);
     const food = await category(shop, '食品');
     const snacks = await category(shop, '零食', food);
-    const make = async (name: string, over: Record<string, unknown>, me: Record<string, unknown> = {}, stock: Record<string, unknown> = {}) =>
-      addOk(shop, createBody({ name, ...over }, me, stock));
+    const make = async (
+      name: string,
+      over: Record<string, unknown>,
+      me: Record<string, unknown> = {},
+      stock: Record<string, unknown> = {},
+    ) => addOk(shop, createBody({ name, ...over }, me, stock));
     ids = {
-      shirt: await make('衬衫', { categoryId: tops }, { barCode: '690000000001', purchaseDecimal: '20' }, { initStock: '5', lowSafeStock: '5' }),
-      jeans: await make('牛仔裤', { categoryId: trousers }, { barCode: '123', purchaseDecimal: '50.5' }, { initStock: '2', lowSafeStock: '1' }),
-      chips: await make('薯片', { categoryId: snacks }, { barCode: '1234', purchaseDecimal: '' }, { initStock: '100', lowSafeStock: '' }),
-      old: await make('旧款外套', { categoryId: tops, enabled: false }, { purchaseDecimal: '10' }, { initStock: '1', lowSafeStock: '3' }),
+      shirt: await make(
+        '衬衫',
+        { categoryId: tops },
+        { barCode: '690000000001', purchaseDecimal: '20' },
+        { initStock: '5', lowSafeStock: '5' },
+      ),
+      jeans: await make(
+        '牛仔裤',
+        { categoryId: trousers },
+        { barCode: '123', purchaseDecimal: '50.5' },
+        { initStock: '2', lowSafeStock: '1' },
+      ),
+      chips: await make(
+        '薯片',
+        { categoryId: snacks },
+        { barCode: '1234', purchaseDecimal: '' },
+        { initStock: '100', lowSafeStock: '' },
+      ),
+      old: await make(
+        '旧款外套',
+        { categoryId: tops, enabled: false },
+        { purchaseDecimal: '10' },
+        { initStock: '1', lowSafeStock: '3' },
+      ),
       coat: await make(
         '风衣',
-        { categoryId: tops, materialApparelExtraParam: variants([['黑色-M', 1, '555'], ['黑色-L', 2, '1234']]) },
+        {
+          categoryId: tops,
+          materialApparelExtraParam: variants([
+            ['黑色-M', 1, '555'],
+            ['黑色-L', 2, '1234'],
+          ]),
+        },
         { barCode: '', purchaseDecimal: '100' },
         { lowSafeStock: '0' },
       ),
@@ -196,7 +276,11 @@ describe('the goods list', () => {
 
   it.each([
     ['everything', {}, ['风衣', '旧款外套', '薯片', '牛仔裤', '衬衫']],
-    ['empty keys are no filter', { categoryId: '', enabled: '', materialParam: '' }, ['风衣', '旧款外套', '薯片', '牛仔裤', '衬衫']],
+    [
+      'empty keys are no filter',
+      { categoryId: '', enabled: '', materialParam: '' },
+      ['风衣', '旧款外套', '薯片', '牛仔裤', '衬衫'],
+    ],
     ['on sale', { enabled: 1 }, ['风衣', '薯片', '牛仔裤', '衬衫']],
     ['off sale', { enabled: 0 }, ['旧款外套']],
     ['a keyword in the name', { materialParam: '衣' }, ['风衣']],
@@ -208,12 +292,17 @@ describe('the goods list', () => {
   });
 
   it('lists a top-level category with the goods of all its children, a child with its own', async () => {
-    expect(names((await list(shop, { categoryId: String(clothes) })).rows)).toEqual(['风衣', '旧款外套', '牛仔裤', '衬衫']);
+    expect(names((await list(shop, { categoryId: String(clothes) })).rows)).toEqual([
+      '风衣',
+      '旧款外套',
+      '牛仔裤',
+      '衬衫',
+    ]);
     expect(names((await list(shop, { categoryId: String(tops), enabled: 1 })).rows)).toEqual(['风衣', '衬衫']);
     expect(names((await list(shop, { categoryId: '0', enabled: 0 })).rows)).toEqual(['旧款外套']);
   });
 
-  it('puts an exact barcode first, the goods\' own or a variant\'s, for a scan takes the first row', async () => {
+  it("puts an exact barcode first, the goods' own or a variant's, for a scan takes the first row", async () => {
     // "123" is in 牛仔裤's barcode exactly and in 薯片's and 风衣's variant barcode "1234" as a part.
     expect(names((await list(shop, { materialParam: '123' })).rows)[0]).toBe('牛仔裤');
     expect(names((await list(shop, { materialParam: '1234' })).rows)).toEqual(['风衣', '薯片']);
@@ -236,7 +325,9 @@ describe('the goods list', () => {
 
   it('answers the on-sale goods at or below their alarm level, by category', async () => {
     const alarm = async (categoryId: string) =>
-      names((await call(service, 'GET', '/material/materialAlarm', { token: shop.token, query: { categoryId } })).body.data);
+      names(
+        (await call(service, 'GET', '/material/materialAlarm', { token: shop.token, query: { categoryId } })).body.data,
+      );
     expect(await alarm('')).toEqual(['衬衫']);
     expect(await alarm(String(clothes))).toEqual(['衬衫']);
     await moveStock(service.ctx.database.db, shop.tenantId, ids.coat!, '', -3 * SCALE);
@@ -254,7 +345,7 @@ describe('the goods list', () => {
     expect((await list(manager, {})).purchaseCost).not.toBeNull();
   });
 
-  it('never shows another shop\'s goods', async () => {
+  it("never shows another shop's goods", async () => {
     const other = await seedOrderShop(service);
     expect(await list(other, {})).toMatchObject({ rows: [], total: 0, stockTotal: 0, lowSafeNum: 0 });
     expect((await list(other, { materialId: ids.shirt })).rows).toEqual([]);
@@ -272,7 +363,10 @@ describe('updating goods', () => {
   it('changes the goods but never its stock or variants', async () => {
     const shop = await seedOrderShop(service);
     const id = await addOk(shop, createBody({ materialApparelExtraParam: variants([['黑色-M', 4, '9']]) }));
-    const res = await update(shop, updateBody(id, { name: '长袖T恤', enabled: false }, { barCode: '42', commodityDecimal: '66' }));
+    const res = await update(
+      shop,
+      updateBody(id, { name: '长袖T恤', enabled: false }, { barCode: '42', commodityDecimal: '66' }),
+    );
     expect(res.code).toBe(200);
     expect(await one(shop, id)).toMatchObject({
       name: '长袖T恤',
@@ -289,7 +383,9 @@ describe('updating goods', () => {
     const shop = await seedOrderShop(service);
     const id = await addOk(shop, createBody({ auxiliaryPurchaseDecimal: '300' }));
     const staff = await seedUser(service, shop.tenantId, '普通员工');
-    expect((await update(staff, updateBody(id, { auxiliaryPurchaseDecimal: '' }, { purchaseDecimal: '' }))).code).toBe(200);
+    expect((await update(staff, updateBody(id, { auxiliaryPurchaseDecimal: '' }, { purchaseDecimal: '' }))).code).toBe(
+      200,
+    );
     expect(await one(shop, id)).toMatchObject({ purchaseDecimal: 30, auxiliaryPurchaseDecimal: 300 });
   });
 
@@ -313,12 +409,24 @@ describe('replacing the variants', () => {
         body: { id, materialApparelExtraParam: JSON.stringify(keys.map(([key, subBarCode]) => ({ key, subBarCode }))) },
       })
     ).body;
-  const read = async (shop: { token: string }, id: number) => JSON.parse((await one(shop, id)).materialApparelExtraParam ?? '[]');
+  const read = async (shop: { token: string }, id: number) =>
+    JSON.parse((await one(shop, id)).materialApparelExtraParam ?? '[]');
 
   it('keeps the stock of kept keys, gives new keys 0, follows the new order and barcodes', async () => {
     const shop = await seedOrderShop(service);
-    const id = await addOk(shop, createBody({ materialApparelExtraParam: variants([['黑色-M', 3, 'a'], ['黑色-L', 0, 'b']]) }));
-    const res = await apparel(shop, id, [['白色-M', ''], ['黑色-M', 'c']]);
+    const id = await addOk(
+      shop,
+      createBody({
+        materialApparelExtraParam: variants([
+          ['黑色-M', 3, 'a'],
+          ['黑色-L', 0, 'b'],
+        ]),
+      }),
+    );
+    const res = await apparel(shop, id, [
+      ['白色-M', ''],
+      ['黑色-M', 'c'],
+    ]);
     expect(res.code).toBe(200);
     expect(await read(shop, id)).toEqual([
       { key: '白色-M', subStock: 0, subBarCode: '' },
@@ -329,7 +437,15 @@ describe('replacing the variants', () => {
 
   it('refuses to drop a key that still holds stock, changing nothing', async () => {
     const shop = await seedOrderShop(service);
-    const id = await addOk(shop, createBody({ materialApparelExtraParam: variants([['黑色-M', 3, 'a'], ['黑色-L', 0, 'b']]) }));
+    const id = await addOk(
+      shop,
+      createBody({
+        materialApparelExtraParam: variants([
+          ['黑色-M', 3, 'a'],
+          ['黑色-L', 0, 'b'],
+        ]),
+      }),
+    );
     const res = await apparel(shop, id, [['白色-M', 'x']]);
     expect(res.data.message).toBe('属性黑色-M还有库存3，不能删除');
     expect(await read(shop, id)).toEqual([
@@ -362,7 +478,7 @@ describe('deleting goods', () => {
     await addOk(shop, createBody());
   });
 
-  it('refuses a goods that an order names, and another shop\'s goods', async () => {
+  it("refuses a goods that an order names, and another shop's goods", async () => {
     const shop = await seedOrderShop(service);
     const other = await seedOrderShop(service);
     const id = await addOk(shop, createBody());
@@ -389,7 +505,17 @@ describe('deleting goods', () => {
         express: '',
         remark: '',
       },
-      rows: [{ unit: '件', depotId: shop.depotId, materialId: id, operNumber: 1, taxRate: 0, unitPrice: 59.9, allPrice: '59.9000' }],
+      rows: [
+        {
+          unit: '件',
+          depotId: shop.depotId,
+          materialId: id,
+          operNumber: 1,
+          taxRate: 0,
+          unitPrice: 59.9,
+          allPrice: '59.9000',
+        },
+      ],
     });
     expect(sale.body.code, sale.body.data?.message).toBe(200);
     expect((await del(shop, id)).data.message).toBe('商品"纯棉T恤"已有单据，无法删除，可改为下架');

@@ -31,6 +31,7 @@ export const materialReferences: MaterialReference[] = [
 ];
 
 export async function materialReferenceOf(db: Db, tenantId: number, materialId: number): Promise<string | null> {
-  for (const reference of materialReferences) if (await reference.refers(db, tenantId, materialId)) return reference.what;
+  for (const reference of materialReferences)
+    if (await reference.refers(db, tenantId, materialId)) return reference.what;
   return null;
 }

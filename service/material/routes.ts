@@ -156,14 +156,26 @@ export function materialRoutes(api: FastifyInstance, ctx: ServiceContext): void 
           const depotId = await depotFor(trx, auth.tenantId, body.stock[0].id);
           const row = await trx
             .insertInto('material')
-            .values({ ...goods, tenant_id: auth.tenantId, model: null, depot_id: depotId, created_at: stamp, updated_at: stamp })
+            .values({
+              ...goods,
+              tenant_id: auth.tenantId,
+              model: null,
+              depot_id: depotId,
+              created_at: stamp,
+              updated_at: stamp,
+            })
             .returning('id')
             .executeTakeFirstOrThrow();
           const id = Number(row.id);
-          const stockRows = [{ key: GOODS_STOCK_KEY, stock: opening }, ...variants.map((v) => ({ key: v.key, stock: v.stock }))];
+          const stockRows = [
+            { key: GOODS_STOCK_KEY, stock: opening },
+            ...variants.map((v) => ({ key: v.key, stock: v.stock })),
+          ];
           await trx
             .insertInto('material_stock')
-            .values(stockRows.map((s) => ({ material_id: id, tenant_id: auth.tenantId, variant_key: s.key, stock: s.stock })))
+            .values(
+              stockRows.map((s) => ({ material_id: id, tenant_id: auth.tenantId, variant_key: s.key, stock: s.stock })),
+            )
             .execute();
           if (variants.length)
             await trx
@@ -240,8 +252,16 @@ export function materialRoutes(api: FastifyInstance, ctx: ServiceContext): void 
         if (!goods) throw notFound('商品');
         const what = await materialReferenceOf(trx, auth.tenantId, query.id);
         if (what) throw refuse(`商品"${goods.name}"已有${what}，无法删除，可改为下架`);
-        await trx.deleteFrom('material_variant').where('tenant_id', '=', auth.tenantId).where('material_id', '=', query.id).execute();
-        await trx.deleteFrom('material_stock').where('tenant_id', '=', auth.tenantId).where('material_id', '=', query.id).execute();
+        await trx
+          .deleteFrom('material_variant')
+          .where('tenant_id', '=', auth.tenantId)
+          .where('material_id', '=', query.id)
+          .execute();
+        await trx
+          .deleteFrom('material_stock')
+          .where('tenant_id', '=', auth.tenantId)
+          .where('material_id', '=', query.id)
+          .execute();
         await trx.deleteFrom('material').where('tenant_id', '=', auth.tenantId).where('id', '=', query.id).execute();
       });
       return null;
@@ -257,8 +277,12 @@ async function depotFor(
 ): Promise<number | null> {
   const id = optionalId(value, '仓库');
   if (id === null) return defaultDepotId(trx, tenantId);
-  const row = await trx.selectFrom('depot').select('id').where('tenant_id', '=', tenantId).where('id', '=', id).executeTakeFirst();
+  const row = await trx
+    .selectFrom('depot')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!row) throw notFound('仓库');
   return id;
 }
-

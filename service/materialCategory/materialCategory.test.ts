@@ -50,7 +50,10 @@ describe('the category tree', () => {
     const top = (await add(shop, '服装')).data.id;
     const child = (await add(shop, '上衣', top)).data.id;
     const rename = (s: SeededUser, name: string) =>
-      call(service, 'PUT', '/materialCategory/update', { token: s.token, body: { id: child, name, parentId: null, remark: '2' } });
+      call(service, 'PUT', '/materialCategory/update', {
+        token: s.token,
+        body: { id: child, name, parentId: null, remark: '2' },
+      });
     expect((await rename(other, '别家')).body.data.message).toBe('商品类目不存在');
     expect((await rename(shop, '外套')).body.code).toBe(200);
     expect((await tree(shop))[0]!.children).toEqual([{ id: child, name: '外套', parentId: top }]);
@@ -72,7 +75,7 @@ describe('the category tree', () => {
     expect(await tree(shop)).toEqual([]);
   });
 
-  it('never shows or deletes another shop\'s nodes', async () => {
+  it("never shows or deletes another shop's nodes", async () => {
     const shop = await seedShop(service);
     const other = await seedShop(service);
     const top = (await add(shop, '服装')).data.id;

@@ -104,7 +104,11 @@ export function materialCategoryRoutes(api: FastifyInstance, ctx: ServiceContext
           .where('id', 'in', ids)
           .where('parent_id', 'is not', null)
           .execute();
-        await trx.deleteFrom('material_category').where('tenant_id', '=', auth.tenantId).where('id', 'in', ids).execute();
+        await trx
+          .deleteFrom('material_category')
+          .where('tenant_id', '=', auth.tenantId)
+          .where('id', 'in', ids)
+          .execute();
       });
       return null;
     },

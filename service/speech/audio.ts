@@ -8,7 +8,11 @@ const formats: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
     test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WAVE',
   },
   { type: 'audio/mp4', ext: 'm4a', test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' },
-  { type: 'audio/mpeg', ext: 'mp3', test: (b) => b.subarray(0, 3).toString('latin1') === 'ID3' || (b[0] === 0xff && (b[1]! & 0xe6) === 0xe2) },
+  {
+    type: 'audio/mpeg',
+    ext: 'mp3',
+    test: (b) => b.subarray(0, 3).toString('latin1') === 'ID3' || (b[0] === 0xff && (b[1]! & 0xe6) === 0xe2),
+  },
   { type: 'audio/aac', ext: 'aac', test: (b) => b[0] === 0xff && (b[1]! & 0xf6) === 0xf0 },
   { type: 'audio/amr', ext: 'amr', test: (b) => b.subarray(0, 5).toString('latin1') === '#!AMR' },
 ];

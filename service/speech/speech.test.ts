@@ -11,7 +11,9 @@ const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(
 function multipart(bytes: Buffer, field = 'file') {
   const boundary = '----speech';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.webm"\r\nContent-Type: audio/webm\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.webm"\r\nContent-Type: audio/webm\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -58,7 +60,11 @@ describe('voice search through the configured speech service', () => {
     });
     await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve));
     const { port } = peer.address() as AddressInfo;
-    service = await startService({ speechUrl: `http://127.0.0.1:${port}/v1/audio/transcriptions`, speechApiKey: 'k1', speechModel: 'm1' });
+    service = await startService({
+      speechUrl: `http://127.0.0.1:${port}/v1/audio/transcriptions`,
+      speechApiKey: 'k1',
+      speechModel: 'm1',
+    });
   });
   afterAll(async () => {
     await service.close();

@@ -58,6 +58,8 @@ describe('owner login through the built-in stand-in', () => {
     });
     const names = (partners.body.data.rows as { supplier: string }[]).map((r) => r.supplier);
     expect(names).toEqual(expect.arrayContaining(['零售客户', '批发客户']));
+    const depots = await call(service, 'GET', '/depot/list', { token: first.token });
+    expect(depots.body.data.rows[0]).toMatchObject({ name: '默认仓库' });
     const again = await ownerLogin(service);
     expect(again.user).toEqual(first.user);
     expect(again.token).not.toBe(first.token);

@@ -19,7 +19,7 @@ const save = async (shop: SeededUser, tenantId: number, config: unknown) =>
   ).body;
 const tags = (...titles: string[]) => titles.map((title) => ({ title, select: true }));
 
-describe('the shop\'s colour and size lists', () => {
+describe("the shop's colour and size lists", () => {
   it('is empty at first, then answers the stored lists, sizes first', async () => {
     const shop = await seedShop(service);
     expect((await info(shop, shop.tenantId)).data).toEqual({ info: { clientConfig: '' } });

@@ -53,7 +53,10 @@ export async function createGoods(service: TestService, token: string, spec: Goo
 
 /** A top-level category and one child under it; answers both ids. */
 export async function createCategory(service: TestService, token: string, top: string, child: string) {
-  const t = await call(service, 'POST', '/materialCategory/add', { token, body: { name: top, serialNo: '', remark: '' } });
+  const t = await call(service, 'POST', '/materialCategory/add', {
+    token,
+    body: { name: top, serialNo: '', remark: '' },
+  });
   const c = await call(service, 'POST', '/materialCategory/add', {
     token,
     body: { name: child, serialNo: '', remark: '', parentId: t.body.data.id },

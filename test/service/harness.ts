@@ -10,6 +10,9 @@ import { buildApp } from '../../service/app.ts';
 import { readSettings, type Settings } from '../../service/settings.ts';
 import type { ServiceContext } from '../../service/http/context.ts';
 
+/** Advisory lock key that orders schema drops against migrations on a shared test server. */
+const SCHEMA_DROP_LOCK = 731_905_117;
+
 /** A clock that moves only when told. */
 export class TestClock {
   constructor(public at = new Date('2027-01-01T02:00:00Z')) {}
@@ -47,16 +50,34 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     await admin.query(`create schema ${quoteIdent(schema)}`);
-    await admin.end();
+    // Migrations look through every schema of the server; one dropped by another test file meanwhile
+    // fails that look. Drops wait for running migrations, and migrations for a running drop.
+    await admin.query('select pg_advisory_lock_shared($1)', [SCHEMA_DROP_LOCK]);
     database = openDatabase({ url, schema });
+    try {
+      await migrate(database);
+    } catch (error) {
+      await database.close();
+      throw error;
+    } finally {
+      await admin.end();
+    }
     dropSchema = async () => {
       const c = new pg.Client({ connectionString: url });
       await c.connect();
-      await c.query(`drop schema ${quoteIdent(schema)} cascade`);
-      await c.end();
+      try {
+        await c.query('begin');
+        await c.query('select pg_advisory_xact_lock($1)', [SCHEMA_DROP_LOCK]);
+        await c.query(`drop schema ${quoteIdent(schema)} cascade`);
+        await c.query('commit');
+      } finally {
+        await c.end();
+      }
     };
-  } else database = openDatabase({ file: ':memory:' });
-  await migrate(database);
+  } else {
+    database = openDatabase({ file: ':memory:' });
+    await migrate(database);
+  }
   const clock = new TestClock();
   const ctx: ServiceContext = { database, settings, now: clock.now };
   const app = await buildApp(ctx);

@@ -28,7 +28,7 @@ async function openTab(): Promise<GoodsTabModel> {
 const names = (page: GoodsTabModel) => page.data.list.rows.map((r) => r.name);
 
 describe('the goods tab', () => {
-  it('lists on-sale goods with the service\'s figures, by category and keyword', async () => {
+  it("lists on-sale goods with the service's figures, by category and keyword", async () => {
     const { topId, childId: shirts } = await createCategory(app.service, shop.token, '服装', '上衣');
     const snacks = (await createCategory(app.service, shop.token, '食品', '零食')).childId;
     await createGoods(app.service, shop.token, { name: '衬衫', categoryId: shirts, purchase: 20, stock: 5, alarm: 5 });
@@ -88,7 +88,7 @@ describe('the goods tab', () => {
     expect(page.data.list.status).not.toBe(1);
   });
 
-  it('answers the home tab\'s keyword and alert, and reloads on addgoods', async () => {
+  it("answers the home tab's keyword and alert, and reloads on addgoods", async () => {
     await createGoods(app.service, shop.token, { name: '衬衫', stock: 1, alarm: 2 });
     await createGoods(app.service, shop.token, { name: '裤子', stock: 9 });
     const page = await openTab();
@@ -114,7 +114,10 @@ describe('the goods tab', () => {
     try {
       await page.deleteGoods(page.data.list.rows[0]!);
       await settle(page);
-      expect(app.platform.ui.lastToast()).toMatchObject({ title: '商品"衬衫"已有盘点，无法删除，可改为下架', duration: 2000 });
+      expect(app.platform.ui.lastToast()).toMatchObject({
+        title: '商品"衬衫"已有盘点，无法删除，可改为下架',
+        duration: 2000,
+      });
       expect(names(page)).toEqual(['衬衫']);
     } finally {
       materialReferences.pop();
@@ -132,7 +135,10 @@ describe('the goods tab', () => {
     await createGoods(app.service, shop.token, { name: '衬衫' });
     const page = await openTab();
     await page.purchase();
-    expect(app.platform.router.stack().at(-1)).toMatchObject({ route: 'pages/order/add', query: { oneType: '进货', secondType: '出货' } });
+    expect(app.platform.router.stack().at(-1)).toMatchObject({
+      route: 'pages/order/add',
+      query: { oneType: '进货', secondType: '出货' },
+    });
     await app.platform.router.navigateBack();
     await page.openGoods(page.data.list.rows[0]!);
     const top = app.platform.router.stack().at(-1)!;

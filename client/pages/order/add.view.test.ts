@@ -14,6 +14,9 @@ const global = { plugins: [Vant] };
 
 beforeEach(() => {
   p = installTestPlatform();
+  // A stored login lets the calls go out; with no service behind them they fail, as offline.
+  p.storage.set('token', 'offline');
+  p.storage.set('user', { id: 1, tenantId: 1, username: '店主', position: '老板' });
 });
 
 function line(id: number, name: string, count: string, price: number) {

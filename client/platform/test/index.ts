@@ -13,6 +13,7 @@ import { TestRouter } from './router.ts';
 import { TestContacts } from './contacts.ts';
 import { TestBluetooth } from './bluetooth.ts';
 import { TestRecorder } from './recorder.ts';
+import { TestFiles } from './files.ts';
 
 /** The test platform: every facility recorded and steerable, the HTTP going to a real service. */
 export interface TestPlatform extends Platform {
@@ -29,6 +30,7 @@ export interface TestPlatform extends Platform {
   contacts: TestContacts;
   bluetooth: TestBluetooth;
   recorder: TestRecorder;
+  files: TestFiles;
 }
 
 export type { InjectFn, HttpResponse };
@@ -49,5 +51,6 @@ export function createTestPlatform(inject: InjectFn): TestPlatform {
     contacts: new TestContacts(),
     bluetooth: new TestBluetooth(clock),
     recorder: new TestRecorder(),
+    files: new TestFiles(),
   };
 }

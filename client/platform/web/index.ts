@@ -12,6 +12,7 @@ import { webMessenger } from './messenger.ts';
 import { webContacts } from './contacts.ts';
 import { webBluetooth } from './bluetooth.ts';
 import { WebRecorder } from './recorder.ts';
+import { webFiles } from './files.ts';
 
 /** The browser platform; the frame needs the router and the UI as they are, not as interfaces. */
 export interface WebPlatform extends Platform {
@@ -34,6 +35,7 @@ export function createWebPlatform(): WebPlatform {
     contacts: webContacts,
     bluetooth: webBluetooth,
     recorder: new WebRecorder(),
+    files: webFiles,
     router,
   };
 }

@@ -1,0 +1,427 @@
+import { definePage } from '../../app/page.ts';
+import { platform } from '../../platform/index.ts';
+import { service } from '../../app/service.ts';
+import { timeText } from '../../app/orderDocument.ts';
+import { connectionTest, readBleData, sendReceipt, type BleData } from '../../app/printer.ts';
+import { copyPrintSettings, printFallback, readPrintSettings, type PrintSettings } from '../../app/printSettings.ts';
+import { buildReceipt, fixedText, paperOf, REFUSAL_TOAST } from '../../app/receipt/layout.ts';
+import { sharePath, shareOrderCard } from '../../app/shareCard.ts';
+import { orderSheetName, orderSheetRefused, orderSheetText, REFUSED_TOAST } from '../../app/sheet/orderSheet.ts';
+import { writeAndShare } from '../../app/sheet/export.ts';
+import type { DepotHeadListRow } from '../../../wire/depotHead.ts';
+import type { DepotItemRead } from '../../../wire/depotItem.ts';
+
+export const UPDATE_ROUTE = '/pages/order/update_order';
+export const ADD_ROUTE = '/pages/order/add';
+export const PRINT_SETTING_ROUTE = '/subpackages/print/setting';
+/** Only this page sends the print-area width (in characters). */
+export const PRINTING_AREA_WIDTH = 48;
+
+export type KindClass = 'goods' | 'money' | 'other';
+
+export interface DetailKind {
+  first: string;
+  second: string;
+}
+
+type KindRow = [keywordTypes: string[], secondTypes: string[] | null, first: string, second: string];
+
+// The callers' words for one kind: the ledger's, the billing page's and the order-edit page's.
+// null: any second word. Rows are tried in order.
+const KIND_TABLE: KindRow[] = [
+  [['销售'], ['销售单', '出货'], '销售', '销售单'],
+  [['销售'], ['退货单', '退货'], '销售', '退货单'],
+  [['销售退货'], null, '销售', '退货单'],
+  [['销售'], ['收款单', '收款'], '销售', '收款单'],
+  [['进货'], ['进货单', '出货', '入货'], '进货', '进货单'],
+  [['进货'], ['退货单', '退货'], '进货', '退货单'],
+  [['采购退货'], null, '进货', '退货单'],
+  [['进货'], ['付款单', '收款'], '进货', '付款单'],
+  [['其他收支', '其他收入'], ['收入'], '其他收支', '收入'],
+  [['其他收支', '其他支出'], ['支出'], '其他收支', '支出'],
+  [['进货'], null, '进货', '进货单'],
+];
+
+/** The detail kind table: any caller's pair of kind words as the ledger's first and second kind. */
+export function detailKind(keywordType = '销售', secondKeywordType = '出货'): DetailKind {
+  const row = KIND_TABLE.find(
+    ([ones, seconds]) => ones.includes(keywordType) && (seconds === null || seconds.includes(secondKeywordType)),
+  );
+  return row ? { first: row[2], second: row[3] } : { first: '销售', second: '销售单' };
+}
+
+export function kindClass(second: string): KindClass {
+  if (second === '收款单' || second === '付款单') return 'money';
+  if (second === '收入' || second === '支出') return 'other';
+  return 'goods';
+}
+
+export const INCOME_TAGS = ['销售收入', '经营收入', '投资收入', '利息收入', '其他收入', '更多'];
+export const EXPENSE_TAGS = ['经营支出', '办公用品', '水电煤气', '房租', '物业管理', '更多'];
+
+/** `initOther`: the tag a category highlights; a typed category (or "更多") is "更多". */
+export function highlightedTag(category: string): string {
+  const named = [...INCOME_TAGS, ...EXPENSE_TAGS].filter((t) => t !== '更多');
+  return named.includes(category) ? category : '更多';
+}
+
+function decimalsOf(n: number): number {
+  const [mantissa = '', exponent] = String(Math.abs(n)).split('e');
+  const fraction = mantissa.split('.')[1]?.length ?? 0;
+  return exponent === undefined ? fraction : Math.max(0, fraction - Number(exponent));
+}
+
+/**
+ * The amount text of a line row: 4 decimals when the value has more than 3, else 2, rounded to
+ * the nearest; a numeric text is read by its leading number, anything else as 0.
+ */
+export function amountText(value: unknown): string {
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  const x = Number.isFinite(n) ? n : 0;
+  return fixedText(x, decimalsOf(x) > 3 ? 4 : 2);
+}
+
+/** " ¥ " + the amount text. */
+export function priceFlag(value: unknown): string {
+  return ` ¥ ${amountText(value)}`;
+}
+
+/** One stored line as this page holds it; a return's quantity and total negated. */
+export interface DetailLine {
+  id: number;
+  name: string;
+  taxRate?: number;
+  img: string;
+  remark: string;
+  count: number;
+  unitPrice: number;
+  totalPrice: number;
+}
+
+/** The goods name, followed by "-" and the first variant key when the line has variants. */
+export function lineName(name: string, apparel: string | null | undefined): string {
+  if (typeof apparel !== 'string' || apparel === '') return name;
+  try {
+    const parsed: unknown = JSON.parse(apparel);
+    const first = Array.isArray(parsed) ? (parsed[0] as { key?: unknown } | undefined) : undefined;
+    return first && typeof first.key === 'string' ? `${name}-${first.key}` : name;
+  } catch {
+    // Unreadable variants: the goods name alone.
+    return name;
+  }
+}
+
+export function detailLine(row: DepotItemRead, isReturn: boolean): DetailLine {
+  const sign = isReturn ? -1 : 1;
+  const line: DetailLine = {
+    id: row.materialId,
+    name: lineName(row.name, row.apparelExtraParam),
+    img: row.imgName,
+    remark: row.remark ?? '',
+    count: sign * Number(row.basicNumber),
+    unitPrice: row.unitPrice,
+    totalPrice: sign * Number(row.allPrice),
+  };
+  if (row.taxRate !== undefined && row.taxRate !== null) line.taxRate = row.taxRate;
+  return line;
+}
+
+/** The order-edit page's kind words for an order: its `subType` and its `type`. */
+export function editKind(order: { type: string; subType: string }): { oneType: string; secondType: string } {
+  return {
+    oneType: order.subType === '采购' ? '进货' : order.subType,
+    secondType: order.type.replace(/库/g, '货'),
+  };
+}
+
+export interface DetailState {
+  first: string;
+  second: string;
+  kindClass: KindClass;
+  title: string;
+  list: string;
+  /** The order row as JSON text; passed on to the edit page and the card unchanged. */
+  json: string;
+  order: DepotHeadListRow | null;
+  operTimeStr: string;
+  number: string;
+  userName: string;
+  organName: string;
+  totalPrice: number | string;
+  discountLastMoney: number | string;
+  discount: number | string;
+  otherMoney: number | string;
+  orderMoney: number | string;
+  changeAmount: number | string;
+  payType: string;
+  express: string;
+  /** The photo, when the order has one. */
+  photo: string;
+  remark: string;
+  billType: string;
+  tag: string;
+  showPayRest: boolean;
+  lines: DetailLine[];
+  totalCount: string;
+  print: PrintSettings;
+  bleData: BleData | null;
+  deviceId: string;
+  showModal: boolean;
+}
+
+export function kindWords(first: string): { partner: string; due: string; paid: string; money: string } {
+  const purchase = first === '进货';
+  return {
+    partner: purchase ? '供应商' : '客户',
+    due: purchase ? '本单应付' : '本单应收',
+    paid: purchase ? '本单实付' : '本单实收',
+    money: purchase ? '本单付款' : '本单收款',
+  };
+}
+
+/** The order detail page: one saved order, read-only, with its download, print, share and edit. */
+export default definePage(() => {
+  const { ui, clock, storage, router, system } = platform();
+  let linesLoad: Promise<void> = Promise.resolve();
+  let printRead: Promise<void> = Promise.resolve();
+
+  const model = {
+    data: {
+      first: '销售',
+      second: '销售单',
+      kindClass: 'goods',
+      title: '订单详情',
+      list: '',
+      json: '',
+      order: null,
+      operTimeStr: timeText(clock.now()),
+      number: '',
+      userName: '',
+      organName: '',
+      totalPrice: 0,
+      discountLastMoney: 0,
+      discount: 100,
+      otherMoney: 0,
+      orderMoney: 0,
+      changeAmount: 0,
+      payType: '现金',
+      express: '',
+      photo: '',
+      remark: '',
+      billType: '销售收入',
+      tag: '销售收入',
+      showPayRest: false,
+      lines: [],
+      totalCount: '商品列表(0)',
+      print: printFallback(),
+      bleData: null,
+      deviceId: '',
+      showModal: false,
+    } as DetailState,
+
+    onLoad(query: Record<string, string>): void {
+      const d = model.data;
+      const kind = detailKind(query.keywordType || undefined, query.secondKeywordType || undefined);
+      d.first = kind.first;
+      d.second = kind.second;
+      d.kindClass = kindClass(kind.second);
+      d.list = query.list ?? '';
+      if (query.json) {
+        let order: DepotHeadListRow | null = null;
+        try {
+          const parsed: unknown = JSON.parse(query.json);
+          if (parsed && typeof parsed === 'object') order = parsed as DepotHeadListRow;
+        } catch {
+          // An unreadable order leaves the starting values, as an order never sent would.
+        }
+        if (order) {
+          d.json = query.json;
+          d.order = order;
+          d.title = `${kind.second}详情`;
+          ui.setNavigationBarTitle(d.title);
+          d.billType = order.billType || '销售收入';
+          d.tag = highlightedTag(d.billType);
+          model.re_goods_order(order);
+          linesLoad = model.getGoodsList();
+        }
+      }
+      model.readPrinter();
+      printRead = model.readPrint();
+    },
+
+    /** Back from the print settings with the modal up: a printer connected meanwhile closes it. */
+    async onShow(): Promise<void> {
+      if (!model.data.showModal) return;
+      try {
+        await connectionTest(model.data.deviceId);
+      } catch {
+        return;
+      }
+      model.data.showModal = false;
+      model.readPrinter();
+    },
+
+    /** Tells the ledger below whether to keep its list as it is. */
+    onBackPress(): void {
+      storage.set('norefresh', model.data.list);
+    },
+
+    readPrinter(): void {
+      model.data.bleData = readBleData();
+      model.data.deviceId = model.data.bleData?.deviceId ?? '';
+    },
+
+    async readPrint(): Promise<void> {
+      const stored = await readPrintSettings().catch(() => null);
+      const copy = printFallback();
+      if (stored) {
+        delete copy.model;
+        copyPrintSettings(copy, stored);
+      }
+      model.data.print = copy;
+    },
+
+    re_goods_order(order: DepotHeadListRow): void {
+      const d = model.data;
+      d.operTimeStr = order.operTimeStr ?? '';
+      d.number = order.number ?? '';
+      d.userName = order.userName ?? '';
+      d.organName = order.organName ?? '';
+      d.totalPrice = order.totalPrice ?? 0;
+      d.discountLastMoney = order.discountLastMoney ?? 0;
+      d.discount = order.discount ?? '';
+      d.otherMoney = order.otherMoney ?? 0;
+      d.orderMoney = order.orderMoney ?? 0;
+      d.changeAmount = order.changeAmount ?? 0;
+      d.payType = order.payType ?? '';
+      d.express = order.express ?? '';
+      d.remark = order.remark ?? '';
+      d.showPayRest = d.kindClass === 'goods' && order.orderSettleStatus === '未结清';
+      d.photo = typeof order.fileName === 'string' && order.fileName.trim() !== '' ? order.fileName : '';
+    },
+
+    async getGoodsList(): Promise<void> {
+      const d = model.data;
+      try {
+        const res = await service.get<{ rows?: DepotItemRead[] }>('/depotItem/getDetailList', { headerId: d.order?.id });
+        const rows = res?.data?.rows;
+        if (!Array.isArray(rows)) return;
+        d.totalCount = `商品列表(${rows.length})`;
+        d.lines = rows.map((r) => detailLine(r, d.second === '退货单'));
+      } catch (error) {
+        system.log('info', 'order lines not loaded', error);
+      }
+    },
+
+    /** "下载": the order sheet, handed to the messenger. */
+    async shareOrder(): Promise<void> {
+      const d = model.data;
+      if (orderSheetRefused(d.first, d.second)) {
+        ui.showToast({ title: REFUSED_TOAST, icon: 'none' });
+        return;
+      }
+      const input = {
+        firstKind: d.first,
+        secondKind: d.second,
+        lines: d.lines,
+        discount: d.discount,
+        otherMoney: d.otherMoney,
+        orderMoney: d.orderMoney,
+        changeAmount: d.changeAmount,
+        time: d.operTimeStr,
+        shopName: d.print.dName,
+        shopAddress: d.print.dAddress,
+      };
+      await writeAndShare(orderSheetName(d.second, clock.now()), orderSheetText(input));
+    },
+
+    /** "打印": the receipt once the lines and the print settings are in, to the remembered printer. */
+    async addPrint(): Promise<void> {
+      const d = model.data;
+      if (!d.deviceId) {
+        d.showModal = true;
+        return;
+      }
+      try {
+        await connectionTest(d.deviceId);
+      } catch {
+        d.showModal = true;
+        return;
+      }
+      // A tap before the loads have answered waits for them rather than printing a bill without lines.
+      await Promise.all([linesLoad, printRead]);
+      const order = d.order;
+      if (!order || !d.bleData) return;
+      const bytes = buildReceipt(
+        {
+          title: d.second,
+          number: order.number,
+          time: order.operTimeStr,
+          shopPhone: d.print.dPhone,
+          shopName: d.print.dName,
+          shopAddress: d.print.dAddress,
+          customer: order.organName,
+          lines: d.lines,
+          totalPrice: order.totalPrice,
+          payType: order.payType,
+          changeAmount: order.changeAmount,
+          debt: order.debt,
+          remark: order.remark ?? '',
+          printingAreaWidth: PRINTING_AREA_WIDTH,
+        },
+        paperOf(d.print.size),
+      );
+      if (!bytes) {
+        ui.showToast({ title: REFUSAL_TOAST, icon: 'none' });
+        return;
+      }
+      await sendReceipt(d.bleData, bytes);
+    },
+
+    /** "分享": the order share card with the lines held now. */
+    async shareApp(): Promise<void> {
+      const d = model.data;
+      await shareOrderCard(sharePath(d.order ?? {}, d.lines, d.print));
+    },
+
+    /** "修改": goods orders open the order-edit page; receipts and payments cannot be edited. */
+    async updateOrder(): Promise<void> {
+      const d = model.data;
+      if (d.kindClass === 'money') {
+        ui.showToast({ title: '收付款单不支持修改', icon: 'none' });
+        return;
+      }
+      if (!d.order) return;
+      const { oneType, secondType } = editKind(d.order);
+      const e = encodeURIComponent;
+      await router.navigateTo(
+        `${UPDATE_ROUTE}?oneType=${e(oneType)}&secondType=${e(secondType)}&update_order_json=${e(d.json)}`,
+      );
+    },
+
+    /** "付清尾款": the billing page settles what the order still owes, in place of this page. */
+    async go_pay(): Promise<void> {
+      const d = model.data;
+      const partner = JSON.stringify({ supplier: d.organName, supplier_id: d.order?.organId ?? '' });
+      const e = encodeURIComponent;
+      await router.redirectTo(
+        `${ADD_ROUTE}?oneType=${e(d.first === '进货' ? '进货' : '销售')}&secondType=${e('收款')}&supplierJson=${e(partner)}`,
+      );
+    },
+
+    closeModal(): void {
+      model.data.showModal = false;
+    },
+
+    /** "去设置": the print settings over this page; the modal stays up for the re-check. */
+    async goSetting(): Promise<void> {
+      await router.navigateTo(PRINT_SETTING_ROUTE);
+    },
+
+    showRemark(index: number): void {
+      const line = model.data.lines[index];
+      if (line?.remark) ui.showToast({ title: line.remark, icon: 'none' });
+    },
+  };
+  return model;
+});
