@@ -35,6 +35,14 @@ describe('login', () => {
       .poll(() => page.locator('[data-test=account-row] td').allInnerTexts(), { timeout: 10_000 })
       .toEqual([String(owner.tenantId), 'xiaoli', password]);
 
+    await page.goto(appUrl(suite.e2e, 'subpackages/user/list'));
+    await expect.poll(() => page.locator('.staff-list').innerText(), { timeout: 10_000 }).toContain('职位:普通员工');
+    await page.goto(appUrl(suite.e2e, 'pages/user/person'));
+    await expect
+      .poll(() => page.locator('.person-header').innerText(), { timeout: 10_000 })
+      .toContain(`店铺ID:${owner.tenantId}`);
+    expect(await page.locator('.person-role').innerText()).toBe('老板');
+
     const phone = await suite.e2e.newPage();
     await phone.goto(appUrl(suite.e2e, 'pages/user/login'));
     await phone.locator('[data-test=to-staff]').click();
@@ -45,7 +53,11 @@ describe('login', () => {
     await phone.locator('[data-test=agree]').click();
     await phone.locator('[data-test=staff-login]').click();
     await expect.poll(() => currentRoute(phone), { timeout: 10_000 }).toBe('pages/index/index');
-    expect(await stored(phone, 'user')).toMatchObject({ tenantId: owner.tenantId, username: '小李', position: '普通员工' });
+    expect(await stored(phone, 'user')).toMatchObject({
+      tenantId: owner.tenantId,
+      username: '小李',
+      position: '普通员工',
+    });
     expect(suite.problems).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { checkMaterialStock, saveOrder } from './save.ts';
 import { SEARCH_KEYS, listOrders } from './list.ts';
 import { homeStatistics } from './statistics.ts';
 import { deleteOrder } from './delete.ts';
+import { checkUpdateStock, updateOrder } from './update.ts';
 import './references.ts';
 
 const numberText = { type: ['number', 'string', 'null'] };
@@ -91,9 +92,17 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
     url: '/depotHead/checkMaterialStock',
     body: orderBody,
     handler: async ({ body, auth }) => {
-      await checkMaterialStock(db, auth, body);
+      // An edit's check counts what the bill already took as in stock.
+      await (body.info.id ? checkUpdateStock : checkMaterialStock)(db, auth, body);
       return null;
     },
+  });
+
+  route<DepotHeadAndDetail>(api, {
+    method: 'PUT',
+    url: '/depotHead/updateDepotHeadAndDetail',
+    body: orderBody,
+    handler: ({ body, auth }) => updateOrder(db, ctx.database.dialect, auth, body),
   });
 
   route<unknown, ListQueryInput>(api, {

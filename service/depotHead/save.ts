@@ -19,7 +19,7 @@ interface SaveClock {
 }
 
 /** Everything a save and a stock check share: the request read, the partner and goods checked. */
-async function prepare(db: Kysely<Tables>, auth: Auth, body: DepotHeadAndDetail): Promise<OrderInput> {
+export async function prepare(db: Kysely<Tables>, auth: Auth, body: DepotHeadAndDetail): Promise<OrderInput> {
   const order = readOrder(body);
   // Staff never see suppliers or purchase prices, so they may not book purchases either.
   if (isPurchaseSide(order.kind) && auth.position === EMPLOYEE) throw forbidden(NO_PURCHASE_RIGHT);
@@ -37,7 +37,7 @@ async function prepare(db: Kysely<Tables>, auth: Auth, body: DepotHeadAndDetail)
   return order;
 }
 
-async function resolveDepots(db: Kysely<Tables>, tenantId: number, order: OrderInput): Promise<void> {
+export async function resolveDepots(db: Kysely<Tables>, tenantId: number, order: OrderInput): Promise<void> {
   const asked = [...new Set(order.rows.map((r) => r.depotId).filter((d): d is number => d !== null))];
   if (asked.length) {
     const held = await db

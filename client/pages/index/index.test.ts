@@ -7,7 +7,7 @@ import { saveLogin } from '../../app/login.ts';
 import { events } from '../../app/events.ts';
 import { useModuleTabIndex } from '../../app/store.ts';
 import type { Settings } from '../../../service/settings.ts';
-import { CLICK_TIME, FIRST_NOTICE, MALL, PC_NOTICE, floatHidden, type HomeModel } from './index.ts';
+import { CLICK_TIME, FIRST_NOTICE, MALL, PC_NOTICE, floatHidden, monthFigureText, type HomeModel } from './index.ts';
 
 const HOME = '/pages/index/index';
 const DAY = 86_400_000;
@@ -76,17 +76,17 @@ describe('home tab', () => {
     });
     expect(sale.body.code).toBe(200);
 
-    for (const [position, masked, profit] of [
-      ['老板', false, 24],
-      ['经理', false, 24],
-      ['普通员工', true, 0],
-      [null, true, 24],
+    for (const [position, shown, profit] of [
+      ['老板', '¥30.00', 24],
+      ['经理', '¥30.00', 24],
+      ['普通员工', '***', 0],
+      [null, '***', 24],
     ] as const) {
       const user = position && position !== '老板' ? await seedUser(app.service, shop.tenantId, position) : shop;
       login(position, { token: user.token });
       const home = await openHome();
       expect(home.data).toMatchObject({ todaySale: 30, todaySaleTotal: 1, monthSale: 30, materialCount: 1 });
-      expect(home.masked()).toBe(masked);
+      expect(monthFigureText(home.data.role, home.data.monthSale)).toBe(shown);
       // The service gives a staff login no profits at all; the page shows 0 behind "***".
       expect(home.data.monthNetProfits).toBe(profit);
     }

@@ -8,6 +8,7 @@ import { accredit } from '../../app/scan.ts';
 import { LOGIN_ROUTE, isLogout, isOk, service } from '../../app/service.ts';
 import { useModuleTabIndex } from '../../app/store.ts';
 import { address } from '../../app/partners.ts';
+import { priceText } from '../../app/ledger.ts';
 import { SERVICE_PAGE, appJumpMiniPro } from '../../app/miniProgram.ts';
 import type { BuyAndSaleStatistics } from '../../../wire/depotHead.ts';
 import type { PlatformConfig } from '../../../wire/platformConfig.ts';
@@ -59,6 +60,11 @@ export function floatHidden(clickTime: unknown, nowMs: number): boolean {
 /** The notice bar's text for an alarm list: the goods' full names, in the order received. */
 export function alarmNotice(names: string[]): string {
   return names.length ? `${names.join('、')} ${ALARM_MARK}` : `${PC_NOTICE}${config.webVersionUrl}`;
+}
+
+/** A month amount as the home shows it: the boss's and managers' only, "***" to anyone else. */
+export function monthFigureText(position: string, value: number): string {
+  return isBossOrManager(position) ? priceText(value) : '***';
 }
 
 /** A random UUID version 4; `crypto.randomUUID` is missing outside secure contexts. */
@@ -190,11 +196,6 @@ function home() {
       } catch (error) {
         logFailure('stock alarms not read', error);
       }
-    },
-
-    /** Month amounts and profits are the boss's and managers' only. */
-    masked(): boolean {
-      return !isBossOrManager(model.data.role);
     },
 
     denied() {

@@ -5,6 +5,7 @@ import { events } from '../../app/events.ts';
 import { raiseSelectGoods, type GoodsLine } from '../../app/selectGoods.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/http.ts';
 import type { OrderAddModel } from './add.ts';
+import type { GoodsSelectModel } from '../inventory/goods_select.ts';
 
 let app: TestApp;
 let shop: OrderShop;
@@ -145,6 +146,36 @@ describe('a sale from the picker to the service', () => {
       secondType: '出货',
     });
     expect(Number(query.get('orderId'))).toBeGreaterThan(0);
+  });
+
+  it('takes the lines the goods picker answers, priced for the partner', async () => {
+    await seedGoods(app.service, shop.tenantId, { name: '可乐', stock: 10, retail: 3.5, wholesale: 3, purchase: 2 });
+    const page = await openBill();
+    events.emit('selectCustom', { data: await partner('批发客户') });
+    page.selectGoods();
+    for (let i = 0; i < 50 && app.platform.router.routes().at(-1) !== 'pages/inventory/goods_select'; i++)
+      await settle();
+    const to = new URL(app.platform.router.urls('navigateTo').at(-1)!, 'http://x');
+    expect(to.pathname).toBe('/pages/inventory/goods_select');
+    expect(Object.fromEntries(to.searchParams)).toEqual({
+      oneType: '销售',
+      secondType: '出货',
+      supplier_price_level: '批发价',
+      json: '[]',
+    });
+    const picker = app.platform.router.topModel<GoodsSelectModel>();
+    picker.data.list.reload();
+    for (let i = 0; i < 50 && picker.data.list.rows.length === 0; i++) await settle();
+    const cola = picker.data.list.rows.find((r) => r.name === '可乐')!;
+    picker.baseSelectGoods(cola);
+    picker.baseSelectGoods(cola);
+    await picker.select_ok();
+    await settle();
+    expect(app.platform.router.routes().at(-1)).toBe('pages/order/add');
+    expect(page.data.indexList.map((l) => [l.name, l.count, l.unitPrice, l.totalPrice, l.priceLabel])).toEqual([
+      ['可乐', '2', 3, '6.0000', '零售价'],
+    ]);
+    expect(page.data).toMatchObject({ totalPrice: '6.00', totalCount: '商品列表(2)' });
   });
 
   it('refuses a debt of the walk-in customer unless a rounding-off settles it', async () => {

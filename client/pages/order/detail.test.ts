@@ -362,8 +362,9 @@ describe('the order detail actions', () => {
       remember();
       await app.platform.router.navigateBack();
       await settle();
-      // The re-check tests the printer read at load (none), so the ask stays until a printer is read.
-      expect(page.data.showModal).toBe(true);
+      expect(page.data.showModal).toBe(false);
+      expect(page.data.deviceId).toBe(printer.deviceId);
+      expect(printer.chunks).toEqual([]);
     });
 
     it('keeps the ask up while the remembered printer is away', async () => {

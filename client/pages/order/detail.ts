@@ -249,11 +249,15 @@ export default definePage(() => {
       printRead = model.readPrint();
     },
 
-    /** Back from the print settings with the modal up: a printer connected meanwhile closes it. */
+    /**
+     * Back from the print settings with the modal up: the printer remembered now (the settings
+     * may have connected one) is tested, and the modal closes when it answers. Nothing prints.
+     */
     async onShow(): Promise<void> {
       if (!model.data.showModal) return;
+      const deviceId = readBleData()?.deviceId ?? '';
       try {
-        await connectionTest(model.data.deviceId);
+        await connectionTest(deviceId);
       } catch {
         return;
       }

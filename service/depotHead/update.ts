@@ -1,0 +1,164 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/tables.ts';
+import type { DialectName } from '../db/connection.ts';
+import type { Auth } from '../http/auth.ts';
+import { notFound, refuse } from '../http/errors.ts';
+import { moveDebt } from '../supplier/debts.ts';
+import { CUSTOMER } from '../../wire/supplier.ts';
+import type { DepotHeadAndDetail } from '../../wire/depotHead.ts';
+import { rowKind, type RowKind } from './kinds.ts';
+import type { OrderRow } from './orderInput.ts';
+import { prepare, resolveDepots } from './save.ts';
+import { storedShares } from './delete.ts';
+import { applyStock, checkStock, loadOrderGoods } from './stock.ts';
+
+export const NOT_GOODS_BILL = '只有商品单据可以修改';
+export const KIND_CHANGED = '单据类型不能修改';
+
+/** The bill to change, from the request: a positive id. */
+function billId(body: DepotHeadAndDetail): number {
+  const id = Number(body.info.id);
+  if (body.info.id === undefined || body.info.id === null || !Number.isSafeInteger(id) || id <= 0)
+    throw refuse('单据不存在');
+  return id;
+}
+
+/** The stored rows of a bill as rows that take back what they moved. */
+async function undoRows(db: Kysely<Tables>, tenantId: number, headerId: number): Promise<OrderRow[]> {
+  const items = await db
+    .selectFrom('depot_item')
+    .select(['material_id', 'oper_number', 'apparel_extra_param'])
+    .where('tenant_id', '=', tenantId)
+    .where('header_id', '=', headerId)
+    .orderBy('sort_no')
+    .execute();
+  return items.map((item, i) => ({
+    line: i + 1,
+    materialId: Number(item.material_id),
+    depotId: null,
+    unit: '',
+    operNumber: -Number(item.oper_number),
+    unitPrice: 0,
+    allPrice: 0,
+    taxRate: 0,
+    remark: '',
+    apparel: storedShares(item.apparel_extra_param)?.map((s) => ({ ...s, subOperNumber: -s.subOperNumber })) ?? null,
+    apparelText: null,
+    barCode: '',
+    srcNumber: null,
+    nowNumber: null,
+  }));
+}
+
+/** A goods bill of the shop that keeps its kind, or the refusal that says why not. */
+function editableKind(stored: { type: string; sub_type: string } | undefined, kind: RowKind): RowKind {
+  if (!stored) throw notFound('单据');
+  const was = rowKind(stored.type, stored.sub_type);
+  if (!was || was.stock === 0) throw refuse(NOT_GOODS_BILL);
+  if (was.type !== kind.type || was.subType !== kind.subType) throw refuse(KIND_CHANGED);
+  return was;
+}
+
+/**
+ * PUT /depotHead/updateDepotHeadAndDetail: the bill keeps its id, number, creator and creation
+ * time; in one transaction its old rows give back their stock and its old debt leaves the
+ * partner, then the new header and rows are written and take effect. Stock and debt therefore
+ * move by the difference only, and a refusal anywhere leaves the bill as it was.
+ */
+export async function updateOrder(
+  db: Kysely<Tables>,
+  dialect: DialectName,
+  auth: Auth,
+  body: DepotHeadAndDetail,
+): Promise<{ id: number }> {
+  const id = billId(body);
+  const order = await prepare(db, auth, body);
+  return db.transaction().execute(async (trx) => {
+    let q = trx
+      .selectFrom('depot_head')
+      .select(['type', 'sub_type', 'organ_id', 'debt', 'oper_time'])
+      .where('tenant_id', '=', auth.tenantId)
+      .where('id', '=', id);
+    // Hold the bill: two edits at once must not both take back the same old rows.
+    if (dialect === 'postgres') q = q.forUpdate();
+    const stored = await q.executeTakeFirst();
+    const kind = editableKind(stored, order.kind);
+    const debtField = kind.partner === CUSTOMER ? 'allNeedGet' : 'allNeedPay';
+
+    await applyStock(trx, auth.tenantId, kind, await undoRows(trx, auth.tenantId, id));
+    const oldDebt = Number(stored!.debt);
+    if (stored!.organ_id !== null && oldDebt !== 0)
+      await moveDebt(trx, auth.tenantId, Number(stored!.organ_id), debtField, -oldDebt);
+
+    await loadOrderGoods(trx, auth.tenantId, kind, order.rows);
+    await resolveDepots(trx, auth.tenantId, order);
+    const h = order.header;
+    await trx.deleteFrom('depot_item').where('tenant_id', '=', auth.tenantId).where('header_id', '=', id).execute();
+    await trx
+      .updateTable('depot_head')
+      .set({
+        organ_id: h.organId,
+        oper_time: h.operTime ?? stored!.oper_time,
+        discount: h.discount,
+        discount_money: h.discountMoney,
+        discount_last_money: h.discountLastMoney,
+        other_money: h.otherMoney,
+        total_price: h.totalPrice,
+        order_money: h.orderMoney,
+        change_amount: h.changeAmount,
+        back_amount: h.backAmount,
+        debt: h.debt,
+        order_settle_status: h.orderSettleStatus,
+        pay_type: h.payType,
+        file_name: h.fileName,
+        express: h.express,
+        remark: h.remark,
+      })
+      .where('tenant_id', '=', auth.tenantId)
+      .where('id', '=', id)
+      .execute();
+    await trx
+      .insertInto('depot_item')
+      .values(
+        order.rows.map((r, i) => ({
+          tenant_id: auth.tenantId,
+          header_id: id,
+          sort_no: i,
+          material_id: r.materialId,
+          depot_id: r.depotId,
+          unit: r.unit,
+          oper_number: r.operNumber,
+          unit_price: r.unitPrice,
+          all_price: r.allPrice,
+          tax_rate: r.taxRate,
+          remark: r.remark,
+          apparel_extra_param: r.apparelText,
+          bar_code: r.barCode,
+          src_number: null,
+          now_number: null,
+        })),
+      )
+      .execute();
+    await applyStock(trx, auth.tenantId, kind, order.rows);
+    if (h.organId !== null && h.debt !== 0) await moveDebt(trx, auth.tenantId, h.organId, debtField, h.debt);
+    return { id };
+  });
+}
+
+/**
+ * The stock pre-check of an edit: what the bill already took counts as in stock, so only the
+ * difference is tested. Stores nothing.
+ */
+export async function checkUpdateStock(db: Kysely<Tables>, auth: Auth, body: DepotHeadAndDetail): Promise<void> {
+  const id = billId(body);
+  const order = await prepare(db, auth, body);
+  const stored = await db
+    .selectFrom('depot_head')
+    .select(['type', 'sub_type'])
+    .where('tenant_id', '=', auth.tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  const kind = editableKind(stored, order.kind);
+  const goods = await loadOrderGoods(db, auth.tenantId, kind, order.rows);
+  await checkStock(db, auth.tenantId, kind, [...order.rows, ...(await undoRows(db, auth.tenantId, id))], goods);
+}
