@@ -17,6 +17,27 @@ const reportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-report-'));
 /** @type {{ name: string, ok: boolean, passed: number, failed: number, ms: number, note?: string }[]} */
 const results = [];
 
+// Each step runs in a process group of its own (so a time-out can stop all of it); an interrupt
+// must then stop that group and the database cluster by hand.
+let running;
+const cleanups = [];
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => {
+    if (running) killGroup(running);
+    for (const cleanup of cleanups.splice(0)) cleanup();
+    process.exit(130);
+  });
+
+cleanups.push(() => fs.rmSync(reportDir, { recursive: true, force: true }));
+
+function killGroup(child) {
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
+
 /** Runs a command with the terminal attached; resolves its exit code (a time-out counts as a failure). */
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
@@ -26,13 +47,10 @@ function run(command, args, env = {}) {
       env: { ...process.env, ...env },
       detached: true,
     });
+    running = child;
     const timer = setTimeout(() => {
       console.error(`\n!! ${path.basename(command)} ran past ${stepLimitMs / 60_000} minutes; stopping it`);
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
+      killGroup(child);
     }, stepLimitMs);
     child.on('error', (error) => {
       clearTimeout(timer);
@@ -41,6 +59,7 @@ function run(command, args, env = {}) {
     });
     child.on('exit', (code, signal) => {
       clearTimeout(timer);
+      running = undefined;
       resolve(signal ? 1 : (code ?? 1));
     });
   });
@@ -168,18 +187,12 @@ async function postgresSuite() {
     record(name, false, started, undefined, 'no PostgreSQL cluster');
     return;
   }
-  const onSignal = () => {
-    cluster.stop();
-    process.exit(130);
-  };
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  cleanups.push(cluster.stop);
   try {
     // The service suite is every test under service/ and the service test helpers.
     await vitest(name, ['service/', 'test/service/'], { TEST_DATABASE_URL: cluster.url });
   } finally {
-    process.off('SIGINT', onSignal);
-    process.off('SIGTERM', onSignal);
+    cleanups.splice(cleanups.indexOf(cluster.stop), 1);
     cluster.stop();
     console.log('PostgreSQL cluster stopped');
   }

@@ -23,6 +23,17 @@ function billId(body: DepotHeadAndDetail): number {
   return id;
 }
 
+async function storedBill(db: Kysely<Tables>, tenantId: number, id: number) {
+  const stored = await db
+    .selectFrom('depot_head')
+    .select(['type', 'sub_type'])
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!stored) throw notFound('单据');
+  return stored;
+}
+
 /** The stored rows of a bill as rows that take back what they moved. */
 async function undoRows(db: Kysely<Tables>, tenantId: number, headerId: number): Promise<OrderRow[]> {
   const items = await db
@@ -72,6 +83,8 @@ export async function updateOrder(
   body: DepotHeadAndDetail,
 ): Promise<{ id: number }> {
   const id = billId(body);
+  // Another shop's bill is "not found" before anything of the request is looked at.
+  await storedBill(db, auth.tenantId, id);
   const order = await prepare(db, auth, body);
   return db.transaction().execute(async (trx) => {
     let q = trx
@@ -151,13 +164,8 @@ export async function updateOrder(
  */
 export async function checkUpdateStock(db: Kysely<Tables>, auth: Auth, body: DepotHeadAndDetail): Promise<void> {
   const id = billId(body);
+  const stored = await storedBill(db, auth.tenantId, id);
   const order = await prepare(db, auth, body);
-  const stored = await db
-    .selectFrom('depot_head')
-    .select(['type', 'sub_type'])
-    .where('tenant_id', '=', auth.tenantId)
-    .where('id', '=', id)
-    .executeTakeFirst();
   const kind = editableKind(stored, order.kind);
   const goods = await loadOrderGoods(db, auth.tenantId, kind, order.rows);
   await checkStock(db, auth.tenantId, kind, [...order.rows, ...(await undoRows(db, auth.tenantId, id))], goods);

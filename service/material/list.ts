@@ -113,6 +113,23 @@ function exactFirst(word: string) {
       .end();
 }
 
+interface Sums {
+  total: number | string;
+  stock_total: string | null;
+  low_count: number | string | null;
+  cost: string | null;
+}
+
+const sumColumns = {
+  stock_total: sql<string | null>`cast(sum(${stockExpr}) as text)`,
+  low_count: sql<number>`sum(case when ${lowExpr} then 1 else 0 end)`,
+  cost: sql<string | null>`cast(sum(${stockExpr} * coalesce(${sql.ref('m.purchase_decimal')}, 0)) as text)`,
+};
+
+/**
+ * One page of goods. With `withSums` each row also carries the sums over the whole filtered set as
+ * window aggregates, so the set is read once for both (a separate sums query doubled the time).
+ */
 async function pageRows(
   db: Kysely<Tables>,
   tenantId: number,
@@ -120,7 +137,8 @@ async function pageRows(
   limit: number,
   offset: number,
   auth: Auth,
-): Promise<Material[]> {
+  withSums = false,
+): Promise<{ rows: Material[]; sums: Sums | null }> {
   let q = base(db, tenantId, filter)
     .leftJoin('material_category as cat', 'cat.id', 'm.category_id')
     .select([
@@ -144,14 +162,33 @@ async function pageRows(
       'm.mfrs',
       'm.depot_id',
     ]);
+  if (withSums)
+    q = q.select([
+      sql<number>`count(*) over ()`.as('w_total'),
+      sql<string | null>`cast(sum(${stockExpr}) over () as text)`.as('w_stock_total'),
+      sql<number>`sum(case when ${lowExpr} then 1 else 0 end) over ()`.as('w_low_count'),
+      sql<string | null>`cast(sum(${stockExpr} * coalesce(${sql.ref('m.purchase_decimal')}, 0)) over () as text)`.as(
+        'w_cost',
+      ),
+    ]) as unknown as typeof q;
   if (filter.keyword !== undefined) q = q.orderBy(exactFirst(filter.keyword));
-  const rows = (await q.orderBy('m.id', 'desc').limit(limit).offset(offset).execute()) as MaterialRow[];
+  const rows = (await q.orderBy('m.id', 'desc').limit(limit).offset(offset).execute()) as (MaterialRow & {
+    w_total?: number | string;
+    w_stock_total?: string | null;
+    w_low_count?: number | string | null;
+    w_cost?: string | null;
+  })[];
+  const first = rows[0];
+  const sums: Sums | null =
+    withSums && first
+      ? { total: first.w_total!, stock_total: first.w_stock_total!, low_count: first.w_low_count!, cost: first.w_cost! }
+      : null;
   const variants = await variantsOf(
     db,
     tenantId,
     rows.map((r) => Number(r.id)),
   );
-  return rows.map((r) => toWire(r, variants.get(Number(r.id)) ?? [], auth));
+  return { rows: rows.map((r) => toWire(r, variants.get(Number(r.id)) ?? [], auth)), sums };
 }
 
 /** The variants of the given goods in matrix order, with their current quantities. */
@@ -198,17 +235,22 @@ export async function listMaterials(
   filter: MaterialFilter,
   page: { size: number; offset: number },
 ): Promise<ListAnswer<Material, MaterialListSums>> {
-  const sums = await base(db, auth.tenantId, filter)
-    .select((eb) => [
-      eb.fn.countAll<number>().as('total'),
-      sql<string | null>`cast(sum(${stockExpr}) as text)`.as('stock_total'),
-      sql<number>`sum(case when ${lowExpr} then 1 else 0 end)`.as('low_count'),
-      sql<string | null>`cast(sum(${stockExpr} * coalesce(${sql.ref('m.purchase_decimal')}, 0)) as text)`.as('cost'),
-    ])
-    .executeTakeFirstOrThrow();
-  const rows = await pageRows(db, auth.tenantId, filter, page.size, page.offset, auth);
+  const answer = await pageRows(db, auth.tenantId, filter, page.size, page.offset, auth, true);
+  // A page past the end carries no row to read the sums from.
+  const sums =
+    answer.sums ??
+    (page.offset > 0
+      ? await base(db, auth.tenantId, filter)
+          .select((eb) => [
+            eb.fn.countAll<number>().as('total'),
+            sumColumns.stock_total.as('stock_total'),
+            sumColumns.low_count.as('low_count'),
+            sumColumns.cost.as('cost'),
+          ])
+          .executeTakeFirstOrThrow()
+      : { total: 0, stock_total: null, low_count: 0, cost: null });
   return {
-    rows,
+    rows: answer.rows,
     total: Number(sums.total),
     lowSafeNum: Number(sums.low_count ?? 0),
     stockTotal: fromFixed(Number(sums.stock_total ?? 0)),
@@ -220,6 +262,10 @@ export async function listMaterials(
 export const ALARM_LIMIT = 3000;
 
 /** On-sale goods at or below their alarm level, in the list's order. */
-export function alarmMaterials(db: Kysely<Tables>, auth: Auth, categoryId: number | undefined): Promise<Material[]> {
-  return pageRows(db, auth.tenantId, { categoryId, enabled: 1, lowOnly: true }, ALARM_LIMIT, 0, auth);
+export async function alarmMaterials(
+  db: Kysely<Tables>,
+  auth: Auth,
+  categoryId: number | undefined,
+): Promise<Material[]> {
+  return (await pageRows(db, auth.tenantId, { categoryId, enabled: 1, lowOnly: true }, ALARM_LIMIT, 0, auth)).rows;
 }
