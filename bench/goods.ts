@@ -183,19 +183,21 @@ async function timed(fn: () => Promise<unknown>): Promise<{ median: number; p99:
   return { median: percentile(times, 50), p99: percentile(times, 99) };
 }
 
-/** The same answer in hand-written SQL: sums over the set, one page, the page's variants. */
+/** The same answer in hand-written SQL: one page carrying the sums over the set, then its variants. */
 async function bareQuery(db: Kysely<Tables>, tenantId: number, categoryId: number, word: string) {
   const like = `%${word}%`;
-  const filter = sql`m.tenant_id = ${tenantId} and m.enabled = 1
-    and m.category_id in (select id from material_category where tenant_id = ${tenantId} and (id = ${categoryId} or parent_id = ${categoryId}))
-    and (lower(m.name) like ${like} or lower(m.model) like ${like} or lower(m.bar_code) like ${like}
-      or exists (select 1 from material_variant v where v.material_id = m.id and lower(v.sub_bar_code) like ${like}))`;
-  const from = sql`from material m left join material_stock s on s.material_id = m.id and s.variant_key = ''`;
-  await sql`select count(*), sum(coalesce(s.stock, 0)),
-      sum(case when m.low_safe_stock is not null and coalesce(s.stock, 0) <= m.low_safe_stock then 1 else 0 end),
-      sum(coalesce(s.stock, 0) * coalesce(m.purchase_decimal, 0)) ${from} where ${filter}`.execute(db);
-  const page = await sql<{ id: number }>`select m.*, s.stock, c.name as category_name ${from}
-      left join material_category c on c.id = m.category_id where ${filter} order by m.id desc limit 12`.execute(db);
+  const page = await sql<{ id: number }>`select m.*, s.stock, c.name as category_name,
+      count(*) over () as total, sum(coalesce(s.stock, 0)) over () as stock_total,
+      sum(case when m.low_safe_stock is not null and coalesce(s.stock, 0) <= m.low_safe_stock then 1 else 0 end) over () as low,
+      sum(coalesce(s.stock, 0) * coalesce(m.purchase_decimal, 0)) over () as cost
+    from material m left join material_stock s on s.material_id = m.id and s.variant_key = ''
+    left join material_category c on c.id = m.category_id
+    where m.tenant_id = ${tenantId} and m.enabled = 1
+      and m.category_id in (select id from material_category where tenant_id = ${tenantId} and (id = ${categoryId} or parent_id = ${categoryId}))
+      and (lower(m.name) like ${like} or lower(m.model) like ${like} or lower(m.bar_code) like ${like}
+        or exists (select 1 from material_variant v where v.material_id = m.id and lower(v.sub_bar_code) like ${like}))
+    order by case when m.bar_code = ${word} or exists (select 1 from material_variant v where v.material_id = m.id and v.sub_bar_code = ${word}) then 0 else 1 end,
+      m.id desc limit 12`.execute(db);
   const ids = page.rows.map((r) => Number(r.id));
   if (ids.length)
     await sql`select v.*, s.stock from material_variant v left join material_stock s

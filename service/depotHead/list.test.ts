@@ -63,43 +63,50 @@ beforeAll(async () => {
   const made = [
     [
       'cola',
-      order(shop, {
-        materialId: cola,
-        total: 100,
-        paid: 60,
-        time: '2027-01-01 09:00:00',
-        number: '1001',
-        remark: '老王 50%',
-      }),
+      () =>
+        order(shop, {
+          materialId: cola,
+          total: 100,
+          paid: 60,
+          time: '2027-01-01 09:00:00',
+          number: '1001',
+          remark: '老王 50%',
+        }),
     ],
-    ['tea', order(shop, { materialId: tea, total: 50, paid: 50, time: '2027-01-02 09:00:00', number: '1002' })],
+    ['tea', () => order(shop, { materialId: tea, total: 50, paid: 50, time: '2027-01-02 09:00:00', number: '1002' })],
     [
       'shirt',
-      order(shop, {
-        materialId: shirt,
-        total: 30,
-        paid: 27,
-        back: 3,
-        time: '2027-01-03 09:00:00',
-        number: '2001',
-        apparel: JSON.stringify([{ key: '白色-M', subOperNumber: 1 }]),
-      }),
+      () =>
+        order(shop, {
+          materialId: shirt,
+          total: 30,
+          paid: 27,
+          back: 3,
+          time: '2027-01-03 09:00:00',
+          number: '2001',
+          apparel: JSON.stringify([{ key: '白色-M', subOperNumber: 1 }]),
+        }),
     ],
     [
       'return',
-      order(shop, {
-        materialId: tea,
-        total: 20,
-        paid: -10,
-        time: '2027-01-03 09:00:00',
-        number: '3001',
-        subType: '销售退货',
-      }),
+      () =>
+        order(shop, {
+          materialId: tea,
+          total: 20,
+          paid: -10,
+          time: '2027-01-03 09:00:00',
+          number: '3001',
+          subType: '销售退货',
+        }),
     ],
-    ['foreign', order(other, { materialId: foreign, total: 70, paid: 0, time: '2027-01-01 09:00:00', number: '1001' })],
+    [
+      'foreign',
+      () => order(other, { materialId: foreign, total: 70, paid: 0, time: '2027-01-01 09:00:00', number: '1001' }),
+    ],
   ] as const;
   for (const [name, pending] of made) {
-    const res = await pending;
+    // One after another: ids then follow the order of saving on every database.
+    const res = await pending();
     expect(res.body.code).toBe(200);
     ids[name] = res.body.data.id;
   }

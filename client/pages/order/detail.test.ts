@@ -8,7 +8,8 @@ import { buildReceipt } from '../../app/receipt/layout.ts';
 import type { PrintSettings } from '../../app/printSettings.ts';
 import { PRINTER_SERVICE, PRINTER_WRITE, type FakePrinter } from '../../platform/test/bluetooth.ts';
 import type { DepotHeadListRow } from '../../../wire/depotHead.ts';
-import { amountText, detailKind, highlightedTag, lineName, type DetailState } from './detail.ts';
+import { lineName } from '../../app/storedLines.ts';
+import { amountText, detailKind, highlightedTag, type DetailState } from './detail.ts';
 import type { ShareState } from './share.ts';
 
 interface DetailModel {

@@ -8,6 +8,7 @@ import { buildReceipt, fixedText, paperOf, REFUSAL_TOAST } from '../../app/recei
 import { sharePath, shareOrderCard } from '../../app/shareCard.ts';
 import { orderSheetName, orderSheetRefused, orderSheetText, REFUSED_TOAST } from '../../app/sheet/orderSheet.ts';
 import { writeAndShare } from '../../app/sheet/export.ts';
+import { lineName } from '../../app/storedLines.ts';
 import type { DepotHeadListRow } from '../../../wire/depotHead.ts';
 import type { DepotItemRead } from '../../../wire/depotItem.ts';
 
@@ -96,19 +97,6 @@ export interface DetailLine {
   count: number;
   unitPrice: number;
   totalPrice: number;
-}
-
-/** The goods name, followed by "-" and the first variant key when the line has variants. */
-export function lineName(name: string, apparel: string | null | undefined): string {
-  if (typeof apparel !== 'string' || apparel === '') return name;
-  try {
-    const parsed: unknown = JSON.parse(apparel);
-    const first = Array.isArray(parsed) ? (parsed[0] as { key?: unknown } | undefined) : undefined;
-    return first && typeof first.key === 'string' ? `${name}-${first.key}` : name;
-  } catch {
-    // Unreadable variants: the goods name alone.
-    return name;
-  }
 }
 
 export function detailLine(row: DepotItemRead, isReturn: boolean): DetailLine {
