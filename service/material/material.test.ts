@@ -314,7 +314,12 @@ describe('the goods list', () => {
     // shirt 5 (alarm 5: low), jeans 2 (alarm 1), chips 100 (no alarm), coat 3 (alarm 0).
     expect(page).toMatchObject({ total: 4, stockTotal: 110, lowSafeNum: 1, purchaseCost: 5 * 20 + 2 * 50.5 + 3 * 100 });
     // A page past the end still answers the sums.
-    expect(await list(shop, { enabled: 1 }, 2, 3)).toMatchObject({ rows: [], total: 4, stockTotal: 110, lowSafeNum: 1 });
+    expect(await list(shop, { enabled: 1 }, 2, 3)).toMatchObject({
+      rows: [],
+      total: 4,
+      stockTotal: 110,
+      lowSafeNum: 1,
+    });
     const rows = (await list(shop, {})).rows;
     expect(Object.fromEntries(rows.map((r) => [r.name, r.stockStatus]))).toEqual({
       衬衫: 'low',

@@ -100,7 +100,9 @@ describe('order sheet', () => {
   });
 
   it('names the file after the second kind and the local export time', () => {
-    expect(orderSheetName('退货单', new Date(2024, 5, 5, 9, 3, 7).getTime())).toBe('Kovalta退货单_20240605_090307.xlsx');
+    expect(orderSheetName('退货单', new Date(2024, 5, 5, 9, 3, 7).getTime())).toBe(
+      'Kovalta退货单_20240605_090307.xlsx',
+    );
   });
 });
 

@@ -243,7 +243,11 @@ describe('the order detail', () => {
 
     const salePage = await open({ keywordType: '销售', secondKeywordType: '销售单', json: JSON.stringify(sale) });
     expect(salePage.data.totalCount).toBe('商品列表(2)');
-    const purchasePage = await open({ keywordType: '进货', secondKeywordType: '进货单', json: JSON.stringify(purchase) });
+    const purchasePage = await open({
+      keywordType: '进货',
+      secondKeywordType: '进货单',
+      json: JSON.stringify(purchase),
+    });
     expect(purchasePage.data.totalCount).toBe('商品列表(0)');
     expect(purchasePage.data.lines).toEqual([]);
   });
@@ -297,7 +301,9 @@ describe('the order detail actions', () => {
     const text = new TextDecoder().decode(files.writes[0]!.bytes);
     expect(text).toContain('>幸福小店销售单</td></tr>');
     expect(text).toContain('<td colspan="2" >日期: 2024-06-15 10:00:00</td>');
-    expect(text).toContain(`<tr><td>${cola}</td><td>可乐&lt;冰&gt;&amp;雪碧</td><td>0</td><td>3</td><td>2</td><td>6</td></tr>`);
+    expect(text).toContain(
+      `<tr><td>${cola}</td><td>可乐&lt;冰&gt;&amp;雪碧</td><td>0</td><td>3</td><td>2</td><td>6</td></tr>`,
+    );
     expect(text).toContain(`<tr><td>${shirt}</td><td>T恤-红-M</td><td>0</td><td>10</td><td>1</td><td>10</td></tr>`);
     expect(text).toContain('<tr><td>合计总金额</td><td></td><td></td><td></td><td>3</td><td>16</td></tr>');
     expect(text).toContain('<tr><td>本单实收:16</td>');

@@ -295,7 +295,9 @@ export default definePage(() => {
     async getGoodsList(): Promise<void> {
       const d = model.data;
       try {
-        const res = await service.get<{ rows?: DepotItemRead[] }>('/depotItem/getDetailList', { headerId: d.order?.id });
+        const res = await service.get<{ rows?: DepotItemRead[] }>('/depotItem/getDetailList', {
+          headerId: d.order?.id,
+        });
         const rows = res?.data?.rows;
         if (!Array.isArray(rows)) return;
         d.totalCount = `商品列表(${rows.length})`;

@@ -35,7 +35,9 @@ export interface ShareState {
 /** A card's value shown as text; records and lists inside a value are not shown. */
 function textOf(value: unknown, fallback = ''): string {
   if (value === undefined || value === null) return fallback;
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : fallback;
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : fallback;
 }
 
 function numberOf(value: unknown): number {
