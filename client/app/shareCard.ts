@@ -31,11 +31,11 @@ function pick(record: object, fields: readonly string[]): Record<string, unknown
   return out;
 }
 
-/** The path of the order share card, its three values each URI-encoded once. */
-export function sharePath(head: object, lines: object[], settings?: object): string {
+/** The path of the order share card, its three values each URI-encoded once; a head not yet loaded is null. */
+export function sharePath(head: object | null, lines: object[], settings?: object): string {
   const e = (value: unknown) => encodeURIComponent(JSON.stringify(value));
   const parts = [
-    `json=${e(pick(head, SHARED_HEAD_FIELDS))}`,
+    `json=${e(head && pick(head, SHARED_HEAD_FIELDS))}`,
     `goodList=${e(lines.map((l) => pick(l, SHARED_LINE_FIELDS)))}`,
   ];
   if (settings) parts.push(`otherMes=${e(settings)}`);

@@ -11,7 +11,8 @@ import type { BarCodeInfoTables } from '../barCodeInfo/tables.ts';
 
 /** Every table of the service; each family declares its own and adds itself here. */
 export interface Tables
-  extends UserTables,
+  extends
+    UserTables,
     UserLeaveMsgTables,
     SystemConfigTables,
     SupplierTables,

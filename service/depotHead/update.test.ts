@@ -230,17 +230,17 @@ describe('order edit', () => {
   });
 
   it('refuses staff the edit of a purchase', async () => {
-    const spec: Bill = {
+    const seed: Bill = {
       type: '入库',
       subType: '采购',
       partner: 'supplierId',
       lines: [{ goods: 'plain', quantity: 1, price: 2 }],
       paid: 2,
     };
-    const id = await save(spec);
+    const id = await save(seed);
     const staff = await seedUser(service, shop.tenantId, '普通员工');
     const res = await update(
-      { ...spec, lines: [{ goods: 'plain', quantity: 9, price: 2 }], paid: 18 },
+      { ...seed, lines: [{ goods: 'plain', quantity: 9, price: 2 }], paid: 18 },
       id,
       staff.token,
     );

@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import { call, type TestService } from '../service/harness.ts';
 import type { MaterialCreate } from '../../wire/material.ts';
 
-export interface GoodsSpec {
+export interface GoodsSeed {
   name: string;
   purchase?: number | string;
   retail?: number | string;
@@ -17,32 +17,32 @@ export interface GoodsSpec {
 }
 
 /** Creates a goods through the service as the goods form would. */
-export async function createGoods(service: TestService, token: string, spec: GoodsSpec): Promise<number> {
-  const variants = spec.variants ?? [];
+export async function createGoods(service: TestService, token: string, seed: GoodsSeed): Promise<number> {
+  const variants = seed.variants ?? [];
   const body: MaterialCreate = {
-    name: spec.name,
+    name: seed.name,
     unit: '件',
     auxiliaryUnit: '',
     auxiliaryRate: '',
     auxiliaryPurchaseDecimal: '',
-    categoryId: spec.categoryId ?? '',
+    categoryId: seed.categoryId ?? '',
     remark: '',
     materialApparelExtraParam: variants.length
       ? JSON.stringify(variants.map(([key, subInitStock, subBarCode]) => ({ key, subInitStock, subBarCode })))
       : '',
     mfrs: '',
-    enabled: spec.enabled ?? true,
+    enabled: seed.enabled ?? true,
     meList: [
       {
-        barCode: spec.barCode ?? '',
+        barCode: seed.barCode ?? '',
         commodityUnit: '件',
-        purchaseDecimal: spec.purchase ?? 6,
-        commodityDecimal: spec.retail ?? 10,
-        wholesaleDecimal: spec.wholesale ?? 8,
+        purchaseDecimal: seed.purchase ?? 6,
+        commodityDecimal: seed.retail ?? 10,
+        wholesaleDecimal: seed.wholesale ?? 8,
         lowDecimal: '4',
       },
     ],
-    stock: [{ id: '', initStock: spec.stock ?? 5, lowSafeStock: spec.alarm ?? '', highSafeStock: '5' }],
+    stock: [{ id: '', initStock: seed.stock ?? 5, lowSafeStock: seed.alarm ?? '', highSafeStock: '5' }],
     unitId: '',
     imgName: '',
   };

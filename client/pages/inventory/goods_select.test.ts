@@ -22,7 +22,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-interface GoodsSpec {
+interface GoodsSeed {
   name: string;
   purchase?: number;
   retail?: number;
@@ -32,15 +32,15 @@ interface GoodsSpec {
   categoryId?: number | '';
 }
 
-async function addGoods(spec: GoodsSpec): Promise<number> {
-  const variants = spec.variants ?? [];
+async function addGoods(seed: GoodsSeed): Promise<number> {
+  const variants = seed.variants ?? [];
   const body: MaterialCreate = {
-    name: spec.name,
+    name: seed.name,
     unit: '个',
-    auxiliaryUnit: spec.rate ? '箱' : '',
-    auxiliaryRate: spec.rate ?? '',
+    auxiliaryUnit: seed.rate ? '箱' : '',
+    auxiliaryRate: seed.rate ?? '',
     auxiliaryPurchaseDecimal: '',
-    categoryId: spec.categoryId ?? '',
+    categoryId: seed.categoryId ?? '',
     remark: '',
     materialApparelExtraParam: variants.length
       ? JSON.stringify(variants.map(([key, n]) => ({ key, subInitStock: n, subBarCode: '' })))
@@ -51,9 +51,9 @@ async function addGoods(spec: GoodsSpec): Promise<number> {
       {
         barCode: '',
         commodityUnit: '个',
-        purchaseDecimal: spec.purchase ?? 6,
-        commodityDecimal: spec.retail ?? 10,
-        wholesaleDecimal: spec.wholesale ?? 8,
+        purchaseDecimal: seed.purchase ?? 6,
+        commodityDecimal: seed.retail ?? 10,
+        wholesaleDecimal: seed.wholesale ?? 8,
         lowDecimal: '',
       },
     ],
@@ -164,7 +164,7 @@ describe('picking', () => {
 });
 
 describe('variants', () => {
-  const tee: GoodsSpec = {
+  const tee: GoodsSeed = {
     name: 'T恤',
     rate: 6,
     variants: [

@@ -41,7 +41,7 @@ const SETTINGS: PrintSettings = {
   model: '小票',
 };
 
-interface BillSpec {
+interface BillSeed {
   type: string;
   subType: string;
   organId?: number;
@@ -50,21 +50,21 @@ interface BillSpec {
 }
 
 /** Saves a bill of a cola line (2 × 3) and a shirt variant line (1 × the rest) and answers its list row. */
-async function saveBill(spec: BillSpec): Promise<DepotHeadListRow> {
-  const sign = spec.subType.endsWith('退货') ? -1 : 1;
-  const total = sign * spec.total;
+async function saveBill(seed: BillSeed): Promise<DepotHeadListRow> {
+  const sign = seed.subType.endsWith('退货') ? -1 : 1;
+  const total = sign * seed.total;
   const res = await postOrder(app.service, shop.token, {
     info: {
-      organId: spec.organId ?? shop.retailId,
+      organId: seed.organId ?? shop.retailId,
       operTime: '2024-06-15 10:00:00',
       discount: 100,
       discountLastMoney: total,
       otherMoney: 0,
       totalPrice: total,
       orderMoney: total,
-      changeAmount: sign * (spec.paid ?? spec.total),
-      type: spec.type,
-      subType: spec.subType,
+      changeAmount: sign * (seed.paid ?? seed.total),
+      type: seed.type,
+      subType: seed.subType,
       payType: '现金',
       remark: '',
     },
@@ -73,8 +73,8 @@ async function saveBill(spec: BillSpec): Promise<DepotHeadListRow> {
       {
         materialId: shirt,
         operNumber: 1,
-        unitPrice: spec.total - 6,
-        allPrice: spec.total - 6,
+        unitPrice: seed.total - 6,
+        allPrice: seed.total - 6,
         apparelExtraParam: JSON.stringify([{ key: '红-M', subOperNumber: 1 }]),
       },
     ],
@@ -192,12 +192,12 @@ describe('the order detail', () => {
 
 describe('the order detail actions', () => {
   it('settles the rest of a return on the billing page of its side, in place of the detail', async () => {
-    const cases: [BillSpec, string, string][] = [
+    const cases: [BillSeed, string, string][] = [
       [{ type: '入库', subType: '销售退货', total: 16, paid: 6 }, '销售', '退货单'],
       [{ type: '出库', subType: '采购退货', organId: shop.supplierId, total: 16, paid: 6 }, '进货', '退货单'],
     ];
-    for (const [spec, first, second] of cases) {
-      const row = await saveBill(spec);
+    for (const [seed, first, second] of cases) {
+      const row = await saveBill(seed);
       const page = await open({ keywordType: first, secondKeywordType: second, json: JSON.stringify(row) });
       expect(page.data.showPayRest).toBe(true);
       await page.go_pay();

@@ -1,6 +1,6 @@
 import { definePage } from '../../app/page.ts';
-import { config } from '../../app/config.ts';
-import { cardType, service } from '../../app/service.ts';
+import { service } from '../../app/service.ts';
+import { shareOrderCard, sharePath } from '../../app/shareCard.ts';
 import { connectionTest, getReson, readBleData, sendReceipt, type BleData } from '../../app/printer.ts';
 import { copyPrintSettings, printFallback, readPrintSettings, type PrintSettings } from '../../app/printSettings.ts';
 import { buildReceipt, fixedText, paperOf, REFUSAL_TOAST } from '../../app/receipt/layout.ts';
@@ -10,9 +10,7 @@ import type { DepotHeadListRow } from '../../../wire/depotHead.ts';
 import type { DepotItemRead } from '../../../wire/depotItem.ts';
 
 export const AUTO_PRINT_MS = 1000;
-export const SHARE_TITLE = '收到一笔订单明细信息，快去查看吧！';
 export const MENU_SHARE_TITLE = '你的朋友给您分享一笔订单明细信息，快去查看吧！';
-export const SHARE_PATH = '/pages/order/share';
 export const WAIT_TOAST = '单据加载中，请稍候';
 
 export interface BillKind {
@@ -64,31 +62,6 @@ export function receiptTitle(oneType: string, secondType: string): string {
   return secondType;
 }
 
-/** What the shared order view reads of the bill head; nothing else of the row leaves the shop. */
-export const SHARED_HEAD_FIELDS = [
-  'subType',
-  'organName',
-  'operTime',
-  'totalPrice',
-  'discountLastMoney',
-  'discount',
-  'otherMoney',
-  'orderMoney',
-  'changeAmount',
-  'payType',
-  'express',
-  'fileName',
-  'remark',
-] as const;
-
-/** The bill head as a share card carries it to people outside the shop. */
-export function sharedHead(head: DepotHeadListRow | null): Partial<DepotHeadListRow> | null {
-  if (!head) return null;
-  const out: Record<string, unknown> = {};
-  for (const key of SHARED_HEAD_FIELDS) if (key in head) out[key] = head[key];
-  return out as Partial<DepotHeadListRow>;
-}
-
 export interface SuccessLine {
   id: number;
   name: string;
@@ -114,7 +87,7 @@ export interface SuccessState {
 
 /** The bill-saved page: the saved bill, its receipt, its share card and the next steps. */
 export default definePage(() => {
-  const { ui, clock, router, messenger, system } = platform();
+  const { ui, clock, router, system } = platform();
   let kind: BillKind = billKind('', '');
   let headLoad: Promise<boolean> = Promise.resolve(false);
   let linesLoad: Promise<boolean> = Promise.resolve(false);
@@ -196,12 +169,7 @@ export default definePage(() => {
 
   function shareQuery(withSettings: boolean): string {
     const d = model.data;
-    const parts = [
-      `json=${encodeURIComponent(JSON.stringify(sharedHead(d.head)))}`,
-      `goodList=${encodeURIComponent(JSON.stringify(d.lines))}`,
-    ];
-    if (withSettings) parts.push(`otherMes=${encodeURIComponent(JSON.stringify(d.print))}`);
-    return `${SHARE_PATH}?${parts.join('&')}`;
+    return sharePath(d.head, d.lines, withSettings ? d.print : undefined);
   }
 
   const model = {
@@ -303,19 +271,7 @@ export default definePage(() => {
         ui.showToast({ title: WAIT_TOAST, icon: 'none' });
         return;
       }
-      try {
-        const result = await messenger.shareCard({
-          title: SHARE_TITLE,
-          path: shareQuery(true),
-          imageUrl: config.cardImageUrl,
-          webUrl: config.cardWebUrl,
-          id: config.miniProgramId,
-          type: cardType(),
-        });
-        system.log('log', 'share card', result);
-      } catch (error) {
-        system.log('log', 'share card failed', error);
-      }
+      await shareOrderCard(shareQuery(true));
     },
 
     /** The page's own share menu. */
