@@ -3,7 +3,7 @@ import { startApp, type TestApp } from '../../test/client/harness.ts';
 import { call } from '../../test/service/harness.ts';
 import type { SeededUser } from '../../test/service/fixtures.ts';
 import { events } from './events.ts';
-import { address } from './partners.ts';
+import { address } from './address.ts';
 import type { PartnerFormModel } from './partnerForm.ts';
 import type { Supplier } from '../../wire/supplier.ts';
 

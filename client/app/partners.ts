@@ -1,5 +1,6 @@
 import { platform } from '../platform/index.ts';
 import { events } from './events.ts';
+import { address } from './address.ts';
 import { groupByFirstLetter, rowsWithName } from './letters.ts';
 import { isLogout, isOk, refusalText, service } from './service.ts';
 import type { PageContext } from './page.ts';
@@ -64,14 +65,6 @@ export interface PartnerGroups {
 export function partnerQuery(type: PartnerType, pageSize: number, keyword: string) {
   const search: Required<SupplierSearch> = { supplier: keyword, type, telephone: '', phonenum: '' };
   return { currentPage: 1, pageSize, search: JSON.stringify(search) };
-}
-
-/** A query value as the pages send it: records as JSON text, all URI-encoded. */
-export function address(route: string, query: Record<string, unknown>): string {
-  const pairs = Object.entries(query).map(
-    ([k, v]) => `${k}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`,
-  );
-  return pairs.length ? `${route}?${pairs.join('&')}` : route;
 }
 
 function log(message: string, error: unknown): void {

@@ -4,7 +4,7 @@ import { PagedList } from '../../app/pagedList.ts';
 import { EMPLOYEE, role } from '../../app/login.ts';
 import { accredit } from '../../app/scan.ts';
 import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
-import { address } from '../../app/partners.ts';
+import { address } from '../../app/address.ts';
 import {
   FIRST_TABS,
   SALE_TAB,

@@ -7,7 +7,7 @@ import { BOSS, EMPLOYEE, isBossOrManager, isLoggedIn, role, storedUser } from '.
 import { accredit } from '../../app/scan.ts';
 import { LOGIN_ROUTE, isLogout, isOk, service } from '../../app/service.ts';
 import { useModuleTabIndex } from '../../app/store.ts';
-import { address } from '../../app/partners.ts';
+import { address } from '../../app/address.ts';
 import { priceText } from '../../app/ledger.ts';
 import { SERVICE_PAGE, appJumpMiniPro } from '../../app/miniProgram.ts';
 import type { BuyAndSaleStatistics } from '../../../wire/depotHead.ts';

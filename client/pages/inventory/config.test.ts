@@ -4,7 +4,7 @@ import { createGoods } from '../../../test/client/goods.ts';
 import { call } from '../../../test/service/harness.ts';
 import type { SeededUser } from '../../../test/service/fixtures.ts';
 import { createDefaultDepot } from '../../../service/depot/defaultDepot.ts';
-import { address } from '../../app/partners.ts';
+import { address } from '../../app/address.ts';
 import type { Material } from '../../../wire/material.ts';
 import type { ConfigEntry } from './configList.ts';
 import { BUILT_IN_COLOURS, BUILT_IN_SIZES, STOCK_NOT_ZERO, type ConfigModel, type UpdateModel } from './config.ts';

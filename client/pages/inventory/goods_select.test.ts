@@ -5,7 +5,7 @@ import { startApp, type TestApp } from '../../../test/client/harness.ts';
 import { call } from '../../../test/service/harness.ts';
 import type { SeededUser } from '../../../test/service/fixtures.ts';
 import { events } from '../../app/events.ts';
-import { address } from '../../app/partners.ts';
+import { address } from '../../app/address.ts';
 import { readSelectGoods, type GoodsLine } from '../../app/selectGoods.ts';
 import type { GoodsSelectModel } from './goods_select.ts';
 import type { GoodsListRow, MaterialCreate } from '../../../wire/material.ts';
