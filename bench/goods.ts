@@ -8,66 +8,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { sql, type Kysely } from 'kysely';
-import { openDatabase, quoteIdent, type Database } from '../service/db/connection.ts';
 import { migrate } from '../service/db/migrations.ts';
 import { buildApp } from '../service/app.ts';
 import { readSettings } from '../service/settings.ts';
 import type { Tables } from '../service/db/tables.ts';
 import { TestClock, type TestService } from '../test/service/harness.ts';
 import { seedShop } from '../test/service/fixtures.ts';
+import { percentile, targets } from './databases.ts';
 
 const goodsCount = Number(process.env.BENCH_GOODS || 100_000);
 const runs = Number(process.env.BENCH_LIST_RUNS || 300);
-const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
 const SCALE = 10000;
 const KEYWORD = '款7';
-
-interface Target {
-  name: string;
-  open(): Promise<{ database: Database; close(): Promise<void> }>;
-}
-
-const targets: Target[] = [
-  {
-    name: 'SQLite',
-    async open() {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
-      const database = openDatabase({ file: path.join(dir, 'shop.sqlite') });
-      return {
-        database,
-        close: async () => {
-          await database.close();
-          fs.rmSync(dir, { recursive: true, force: true });
-        },
-      };
-    },
-  },
-];
-if (pgUrl)
-  targets.push({
-    name: 'PostgreSQL',
-    async open() {
-      const schema = `bench_${randomBytes(4).toString('hex')}`;
-      const admin = async (text: string) => {
-        const c = new pg.Client({ connectionString: pgUrl });
-        await c.connect();
-        await c.query(text);
-        await c.end();
-      };
-      await admin(`create schema ${quoteIdent(schema)}`);
-      const database = openDatabase({ url: pgUrl, schema });
-      return {
-        database,
-        close: async () => {
-          await database.close();
-          await admin(`drop schema ${quoteIdent(schema)} cascade`);
-        },
-      };
-    },
-  });
 
 /** Ten top-level categories of ten children each; answers the children's ids by top. */
 async function seedCategories(db: Kysely<Tables>, tenantId: number): Promise<number[][]> {
@@ -165,10 +118,6 @@ async function seedGoods(db: Kysely<Tables>, tenantId: number, categories: numbe
       if (variants.length) await trx.insertInto('material_variant').values(variants).execute();
     }
   });
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
 async function timed(fn: () => Promise<unknown>): Promise<{ median: number; p99: number }> {

@@ -5,70 +5,21 @@
  * 1,000,000), p99 beside the bare SQL of the same answer. SQLite always; PostgreSQL when
  * BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set. Run: npx tsx bench/orders.ts
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import type { AddressInfo } from 'node:net';
-import pg from 'pg';
 import { sql } from 'kysely';
-import { openDatabase, quoteIdent, type Database } from '../service/db/connection.ts';
+import type { Database } from '../service/db/connection.ts';
 import { migrate } from '../service/db/migrations.ts';
 import { buildApp } from '../service/app.ts';
 import { readSettings } from '../service/settings.ts';
 import { TestClock, type TestService } from '../test/service/harness.ts';
 import { seedGoods, seedOrderShop, type OrderShop } from '../test/service/orders.ts';
+import { percentile, targets } from './databases.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const clients = Number(process.env.BENCH_CLIENTS || 16);
 const orders = Number(process.env.BENCH_ORDERS || 1_000_000);
 const listRuns = Number(process.env.BENCH_LIST_RUNS || 200);
-const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
-
-interface Target {
-  name: string;
-  open(): Promise<{ database: Database; close(): Promise<void> }>;
-}
-
-const targets: Target[] = [
-  {
-    name: 'SQLite',
-    async open() {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
-      const database = openDatabase({ file: path.join(dir, 'shop.sqlite') });
-      return {
-        database,
-        close: async () => {
-          await database.close();
-          fs.rmSync(dir, { recursive: true, force: true });
-        },
-      };
-    },
-  },
-];
-if (pgUrl)
-  targets.push({
-    name: 'PostgreSQL',
-    async open() {
-      const schema = `bench_${randomBytes(4).toString('hex')}`;
-      const admin = async (text: string) => {
-        const c = new pg.Client({ connectionString: pgUrl });
-        await c.connect();
-        await c.query(text);
-        await c.end();
-      };
-      await admin(`create schema ${quoteIdent(schema)}`);
-      const database = openDatabase({ url: pgUrl, schema });
-      return {
-        database,
-        close: async () => {
-          await database.close();
-          await admin(`drop schema ${quoteIdent(schema)} cascade`);
-        },
-      };
-    },
-  });
 
 // The clients run in a worker thread, so the service's own thread does only the serving.
 const postWorker = `
@@ -123,11 +74,6 @@ async function rate(one: () => Promise<boolean>): Promise<{ perSecond: number; f
   return { perSecond: done / seconds, failed };
 }
 
-function p99(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))]!;
-}
-
 async function timed(runs: number, one: () => Promise<unknown>): Promise<number> {
   for (let i = 0; i < 10; i++) await one();
   const samples: number[] = [];
@@ -136,7 +82,10 @@ async function timed(runs: number, one: () => Promise<unknown>): Promise<number>
     await one();
     samples.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
-  return p99(samples);
+  return percentile(
+    samples.sort((a, b) => a - b),
+    99,
+  );
 }
 
 async function saves(service: TestService, shop: OrderShop, goods: number[]) {

@@ -116,6 +116,36 @@ export async function loadCategoryMenu(allLabel = ALL_CATEGORIES.label): Promise
   return menu;
 }
 
+/** The chosen place in the category menu of a goods list. */
+export interface CategoryChoice {
+  menu: MenuEntry[];
+  menuIndex: number;
+  categoryLabel: string;
+  categoryId: number;
+}
+
+/** Loads the menu; the chosen place stays, and a menu that shrank under it falls back to "全部类目". */
+export async function reloadCategoryMenu(d: CategoryChoice): Promise<void> {
+  d.menu = await loadCategoryMenu();
+  if (d.menuIndex >= d.menu.length) d.menuIndex = 0;
+  const entry = d.menu[d.menuIndex]!;
+  d.categoryLabel = entry.label;
+  d.categoryId = entry.id;
+}
+
+/** Moves to another menu place; the list is reloaded only when the place changed. */
+export function chooseCategory(
+  d: CategoryChoice & { list: { reload(): void } },
+  entry: MenuEntry,
+  position: number,
+): void {
+  if (position === d.menuIndex) return;
+  d.menuIndex = position;
+  d.categoryLabel = entry.label;
+  d.categoryId = entry.id;
+  d.list.reload();
+}
+
 /** The `search` of the goods list query. */
 export function goodsSearch(categoryId: number, keyword: string): MaterialSearch {
   return {

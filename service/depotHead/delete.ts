@@ -26,6 +26,33 @@ export function storedShares(text: string | null): ApparelShare[] | null {
   }
 }
 
+/** The stored rows of a bill as rows that take back what they moved, variants included. */
+export async function undoRows(db: Kysely<Tables>, tenantId: number, headerId: number): Promise<OrderRow[]> {
+  const items = await db
+    .selectFrom('depot_item')
+    .select(['material_id', 'oper_number', 'apparel_extra_param'])
+    .where('tenant_id', '=', tenantId)
+    .where('header_id', '=', headerId)
+    .orderBy('sort_no')
+    .execute();
+  return items.map((item, i) => ({
+    line: i + 1,
+    materialId: Number(item.material_id),
+    depotId: null,
+    unit: '',
+    operNumber: -Number(item.oper_number),
+    unitPrice: 0,
+    allPrice: 0,
+    taxRate: 0,
+    remark: '',
+    apparel: storedShares(item.apparel_extra_param)?.map((s) => ({ ...s, subOperNumber: -s.subOperNumber })) ?? null,
+    apparelText: null,
+    barCode: '',
+    srcNumber: null,
+    nowNumber: null,
+  }));
+}
+
 /**
  * DELETE /depotHead/delete: takes the bill away with everything it did, in one transaction: its
  * rows, its stock moves (variants included) and the partner's debt.
@@ -41,13 +68,7 @@ export async function deleteOrder(db: Kysely<Tables>, auth: Auth, id: number): P
     if (!head) throw notFound('单据');
     if (auth.position === EMPLOYEE && isPurchaseBill(head.sub_type)) throw forbidden(NO_PURCHASE_RIGHT);
 
-    const items = await trx
-      .selectFrom('depot_item')
-      .select(['material_id', 'oper_number', 'apparel_extra_param'])
-      .where('tenant_id', '=', auth.tenantId)
-      .where('header_id', '=', id)
-      .orderBy('sort_no')
-      .execute();
+    const undo = await undoRows(trx, auth.tenantId, id);
     await trx.deleteFrom('depot_item').where('tenant_id', '=', auth.tenantId).where('header_id', '=', id).execute();
     const gone = await trx
       .deleteFrom('depot_head')
@@ -58,26 +79,7 @@ export async function deleteOrder(db: Kysely<Tables>, auth: Auth, id: number): P
     if (Number(gone.numDeletedRows) !== 1) throw notFound('单据');
 
     const kind = rowKind(head.type, head.sub_type);
-    if (kind && items.length) {
-      const undo: OrderRow[] = items.map((item, i) => ({
-        line: i + 1,
-        materialId: Number(item.material_id),
-        depotId: null,
-        unit: '',
-        operNumber: -Number(item.oper_number),
-        unitPrice: 0,
-        allPrice: 0,
-        taxRate: 0,
-        remark: '',
-        apparel:
-          storedShares(item.apparel_extra_param)?.map((s) => ({ ...s, subOperNumber: -s.subOperNumber })) ?? null,
-        apparelText: null,
-        barCode: '',
-        srcNumber: null,
-        nowNumber: null,
-      }));
-      await applyStock(trx, auth.tenantId, kind, undo);
-    }
+    if (kind && undo.length) await applyStock(trx, auth.tenantId, kind, undo);
 
     const debt = Number(head.debt);
     if (head.organ_id !== null && debt !== 0) {

@@ -3,6 +3,7 @@ import type { Tables } from '../db/tables.ts';
 import type { Auth } from '../http/auth.ts';
 import { contains, type ListQuery } from '../http/listQuery.ts';
 import { fromFixed } from '../money.ts';
+import { goodsMatch } from '../material/list.ts';
 import { listScope, noPayMoneySum } from './listSums.ts';
 import type { DepotHeadListRow, DepotHeadListSums } from '../../wire/depotHead.ts';
 import type { ListAnswer } from '../../wire/envelope.ts';
@@ -72,20 +73,7 @@ export async function listOrders(
             .innerJoin('material as m', 'm.id', 'd.material_id')
             .select('d.id')
             .whereRef('d.header_id', '=', 'h.id')
-            .where((w) =>
-              w.or([
-                contains('m.name', keyword),
-                contains('m.model', keyword),
-                contains('m.bar_code', keyword),
-                w.exists(
-                  w
-                    .selectFrom('material_variant as v')
-                    .select('v.material_id')
-                    .whereRef('v.material_id', '=', 'm.id')
-                    .where(contains('v.sub_bar_code', keyword)),
-                ),
-              ]),
-            ),
+            .where((w) => goodsMatch(w, keyword)),
         ),
       ]),
     );

@@ -3,12 +3,11 @@ import type { Tables } from '../db/tables.ts';
 import { EMPLOYEE, type Auth } from '../http/auth.ts';
 import { forbidden, notFound, refuse } from '../http/errors.ts';
 import { defaultDepotId } from '../depot/defaultDepot.ts';
-import { moveDebt } from '../supplier/debts.ts';
-import { CUSTOMER } from '../../wire/supplier.ts';
 import type { DepotHeadAndDetail } from '../../wire/depotHead.ts';
 import { isPurchaseSide } from './kinds.ts';
 import { readOrder, type OrderInput } from './orderInput.ts';
-import { applyStock, checkStock, loadOrderGoods } from './stock.ts';
+import { checkStock, loadOrderGoods } from './stock.ts';
+import { headerColumns, writeRows } from './write.ts';
 
 export const NO_PURCHASE_RIGHT = '您没有权限进行该操作，请联系经理以上人员操作';
 
@@ -85,62 +84,18 @@ export async function saveOrder(
         type: order.kind.type,
         sub_type: order.kind.subType,
         number: h.number ?? String(clock.nowMs),
-        organ_id: h.organId,
         oper_time: h.operTime ?? clock.localNow,
         creator: auth.userId,
-        discount: h.discount,
-        discount_money: h.discountMoney,
-        discount_last_money: h.discountLastMoney,
-        other_money: h.otherMoney,
-        total_price: h.totalPrice,
-        order_money: h.orderMoney,
-        change_amount: h.changeAmount,
-        back_amount: h.backAmount,
-        debt: h.debt,
-        order_settle_status: h.orderSettleStatus,
         account_id: 0,
-        pay_type: h.payType,
-        file_name: h.fileName,
-        express: h.express,
-        remark: h.remark,
         bill_type: '',
         status: '1',
         created_at: clock.localNow,
+        ...headerColumns(h),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     const headerId = Number(head.id);
-    await trx
-      .insertInto('depot_item')
-      .values(
-        order.rows.map((r, i) => ({
-          tenant_id: auth.tenantId,
-          header_id: headerId,
-          sort_no: i,
-          material_id: r.materialId,
-          depot_id: r.depotId,
-          unit: r.unit,
-          oper_number: r.operNumber,
-          unit_price: r.unitPrice,
-          all_price: r.allPrice,
-          tax_rate: r.taxRate,
-          remark: r.remark,
-          apparel_extra_param: r.apparelText,
-          bar_code: r.barCode,
-          src_number: r.srcNumber,
-          now_number: r.nowNumber,
-        })),
-      )
-      .execute();
-    await applyStock(trx, auth.tenantId, order.kind, order.rows);
-    if (h.organId !== null && h.debt !== 0)
-      await moveDebt(
-        trx,
-        auth.tenantId,
-        h.organId,
-        order.kind.partner === CUSTOMER ? 'allNeedGet' : 'allNeedPay',
-        h.debt,
-      );
+    await writeRows(trx, auth.tenantId, headerId, order.kind, order);
     return { id: headerId };
   });
 }

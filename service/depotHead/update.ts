@@ -4,13 +4,12 @@ import type { DialectName } from '../db/connection.ts';
 import type { Auth } from '../http/auth.ts';
 import { notFound, refuse } from '../http/errors.ts';
 import { moveDebt } from '../supplier/debts.ts';
-import { CUSTOMER } from '../../wire/supplier.ts';
 import type { DepotHeadAndDetail } from '../../wire/depotHead.ts';
 import { rowKind, type RowKind } from './kinds.ts';
-import type { OrderRow } from './orderInput.ts';
 import { prepare, resolveDepots } from './save.ts';
-import { storedShares } from './delete.ts';
+import { undoRows } from './delete.ts';
 import { applyStock, checkStock, loadOrderGoods } from './stock.ts';
+import { debtField, headerColumns, writeRows } from './write.ts';
 
 export const NOT_GOODS_BILL = '只有商品单据可以修改';
 export const KIND_CHANGED = '单据类型不能修改';
@@ -32,33 +31,6 @@ async function storedBill(db: Kysely<Tables>, tenantId: number, id: number) {
     .executeTakeFirst();
   if (!stored) throw notFound('单据');
   return stored;
-}
-
-/** The stored rows of a bill as rows that take back what they moved. */
-async function undoRows(db: Kysely<Tables>, tenantId: number, headerId: number): Promise<OrderRow[]> {
-  const items = await db
-    .selectFrom('depot_item')
-    .select(['material_id', 'oper_number', 'apparel_extra_param'])
-    .where('tenant_id', '=', tenantId)
-    .where('header_id', '=', headerId)
-    .orderBy('sort_no')
-    .execute();
-  return items.map((item, i) => ({
-    line: i + 1,
-    materialId: Number(item.material_id),
-    depotId: null,
-    unit: '',
-    operNumber: -Number(item.oper_number),
-    unitPrice: 0,
-    allPrice: 0,
-    taxRate: 0,
-    remark: '',
-    apparel: storedShares(item.apparel_extra_param)?.map((s) => ({ ...s, subOperNumber: -s.subOperNumber })) ?? null,
-    apparelText: null,
-    barCode: '',
-    srcNumber: null,
-    nowNumber: null,
-  }));
 }
 
 /** A goods bill of the shop that keeps its kind, or the refusal that says why not. */
@@ -96,12 +68,11 @@ export async function updateOrder(
     if (dialect === 'postgres') q = q.forUpdate();
     const stored = await q.executeTakeFirst();
     const kind = editableKind(stored, order.kind);
-    const debtField = kind.partner === CUSTOMER ? 'allNeedGet' : 'allNeedPay';
 
     await applyStock(trx, auth.tenantId, kind, await undoRows(trx, auth.tenantId, id));
     const oldDebt = Number(stored!.debt);
     if (stored!.organ_id !== null && oldDebt !== 0)
-      await moveDebt(trx, auth.tenantId, Number(stored!.organ_id), debtField, -oldDebt);
+      await moveDebt(trx, auth.tenantId, Number(stored!.organ_id), debtField(kind), -oldDebt);
 
     await loadOrderGoods(trx, auth.tenantId, kind, order.rows);
     await resolveDepots(trx, auth.tenantId, order);
@@ -109,51 +80,13 @@ export async function updateOrder(
     await trx.deleteFrom('depot_item').where('tenant_id', '=', auth.tenantId).where('header_id', '=', id).execute();
     await trx
       .updateTable('depot_head')
-      .set({
-        organ_id: h.organId,
-        oper_time: h.operTime ?? stored!.oper_time,
-        discount: h.discount,
-        discount_money: h.discountMoney,
-        discount_last_money: h.discountLastMoney,
-        other_money: h.otherMoney,
-        total_price: h.totalPrice,
-        order_money: h.orderMoney,
-        change_amount: h.changeAmount,
-        back_amount: h.backAmount,
-        debt: h.debt,
-        order_settle_status: h.orderSettleStatus,
-        pay_type: h.payType,
-        file_name: h.fileName,
-        express: h.express,
-        remark: h.remark,
-      })
+      .set({ ...headerColumns(h), oper_time: h.operTime ?? stored!.oper_time })
       .where('tenant_id', '=', auth.tenantId)
       .where('id', '=', id)
       .execute();
-    await trx
-      .insertInto('depot_item')
-      .values(
-        order.rows.map((r, i) => ({
-          tenant_id: auth.tenantId,
-          header_id: id,
-          sort_no: i,
-          material_id: r.materialId,
-          depot_id: r.depotId,
-          unit: r.unit,
-          oper_number: r.operNumber,
-          unit_price: r.unitPrice,
-          all_price: r.allPrice,
-          tax_rate: r.taxRate,
-          remark: r.remark,
-          apparel_extra_param: r.apparelText,
-          bar_code: r.barCode,
-          src_number: null,
-          now_number: null,
-        })),
-      )
-      .execute();
-    await applyStock(trx, auth.tenantId, kind, order.rows);
-    if (h.organId !== null && h.debt !== 0) await moveDebt(trx, auth.tenantId, h.organId, debtField, h.debt);
+    // An edited bill keeps no source-bill numbers.
+    const rows = order.rows.map((r) => ({ ...r, srcNumber: null, nowNumber: null }));
+    await writeRows(trx, auth.tenantId, id, kind, { ...order, rows });
     return { id };
   });
 }

@@ -50,6 +50,22 @@ const stockExpr = sql<number>`coalesce(${sql.ref('s.stock')}, 0)`;
 /** "Low" is at or below the alarm level; a goods without one is never low (the same rule as `isLow`). */
 const lowExpr = sql<SqlBool>`(${sql.ref('m.low_safe_stock')} is not null and ${stockExpr} <= ${sql.ref('m.low_safe_stock')})`;
 
+/** Goods `m` whose name, model, barcode or a variant's barcode contains the word. */
+export function goodsMatch(eb: ExpressionBuilder<Tables & { m: Tables['material'] }, 'm'>, word: string) {
+  return eb.or([
+    contains('m.name', word),
+    contains('m.model', word),
+    contains('m.bar_code', word),
+    eb.exists(
+      eb
+        .selectFrom('material_variant as v')
+        .select('v.material_id')
+        .whereRef('v.material_id', '=', 'm.id')
+        .where(contains('v.sub_bar_code', word)),
+    ),
+  ]);
+}
+
 function base(db: Kysely<Tables>, tenantId: number, filter: MaterialFilter) {
   let q = db
     .selectFrom('material as m')
@@ -72,20 +88,7 @@ function base(db: Kysely<Tables>, tenantId: number, filter: MaterialFilter) {
   }
   if (filter.keyword !== undefined) {
     const word = filter.keyword;
-    q = q.where((eb) =>
-      eb.or([
-        contains('m.name', word),
-        contains('m.model', word),
-        contains('m.bar_code', word),
-        eb.exists(
-          eb
-            .selectFrom('material_variant as v')
-            .select('v.material_id')
-            .whereRef('v.material_id', '=', 'm.id')
-            .where(contains('v.sub_bar_code', word)),
-        ),
-      ]),
-    );
+    q = q.where((eb) => goodsMatch(eb, word));
   }
   if (filter.lowOnly) q = q.where(lowExpr);
   return q;

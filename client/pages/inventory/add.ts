@@ -5,9 +5,9 @@ import { EMPLOYEE, role, storedUser } from '../../app/login.ts';
 import { accredit, isValidEAN13 } from '../../app/scan.ts';
 import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
 import { afterRead, deletePic, type UploadEntry } from '../../app/upload.ts';
+import { speechInput } from '../../app/speechInput.ts';
 import { correctGoodsStock } from '../../app/stockCorrection.ts';
 import type { LocalFile } from '../../platform/files.ts';
-import type { RecorderStop } from '../../platform/recorder.ts';
 import type { BarCodeEntry, BarCodeInfoRow } from '../../../wire/barCodeInfo.ts';
 import type { Depot } from '../../../wire/depot.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
@@ -81,7 +81,12 @@ function emptyForm() {
 
 function goodsForm(ctx: PageContext) {
   let stopListening: (() => void) | null = null;
-  let wanted = false;
+  const speech = speechInput(
+    (on) => (model.data.speaking = on),
+    (text) => {
+      model.data.form.name = text;
+    },
+  );
 
   const model = {
     data: {
@@ -379,40 +384,7 @@ function goodsForm(ctx: PageContext) {
       deletePic(model.data.fileList, index);
     },
 
-    micClick() {
-      wanted = false;
-      model.data.speaking = true;
-      platform().recorder.start();
-    },
-
-    speechOk() {
-      wanted = true;
-      model.data.speaking = false;
-      platform().recorder.stop();
-    },
-
-    speechCancel() {
-      wanted = false;
-      model.data.speaking = false;
-      platform().recorder.stop();
-    },
-
-    async onRecorded(result: RecorderStop) {
-      const { system, ui } = platform();
-      if (!wanted) return;
-      wanted = false;
-      if (result.type !== 'recorded') {
-        system.log('log', 'recording failed', result.message);
-        return;
-      }
-      try {
-        const res = await service.upload<string>('/speech/upload', result.file);
-        if (isOk(res) && typeof res.data === 'string') model.data.form.name = res.data;
-        else ui.showToast({ title: refusalText(res) || '语音识别失败', icon: 'none' });
-      } catch (error) {
-        if (!isLogout(error)) system.log('log', 'speech upload failed', error);
-      }
-    },
+    ...speech,
 
     openConfig() {
       const f = model.data.form;

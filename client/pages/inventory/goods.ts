@@ -8,7 +8,8 @@ import {
   ALL_CATEGORIES,
   fetchGoodsPage,
   goodsSearch,
-  loadCategoryMenu,
+  chooseCategory,
+  reloadCategoryMenu,
   namedGoods,
   toGoodsListRow,
   type MenuEntry,
@@ -64,23 +65,12 @@ function goodsTab(ctx: PageContext) {
       model.data.list.reload();
     },
 
-    async getCategoryIdData() {
-      const d = model.data;
-      d.menu = await loadCategoryMenu();
-      // A menu that shrank under the chosen place falls back to "全部类目".
-      if (d.menuIndex >= d.menu.length) d.menuIndex = 0;
-      const entry = d.menu[d.menuIndex]!;
-      d.categoryLabel = entry.label;
-      d.categoryId = entry.id;
+    getCategoryIdData() {
+      return reloadCategoryMenu(model.data);
     },
 
     swichMenu(entry: MenuEntry, position: number) {
-      const d = model.data;
-      if (position === d.menuIndex) return;
-      d.menuIndex = position;
-      d.categoryLabel = entry.label;
-      d.categoryId = entry.id;
-      d.list.reload();
+      chooseCategory(model.data, entry, position);
     },
 
     async getData(pageNo: number, pageSize: number, ticket: number) {

@@ -10,7 +10,8 @@ import {
   fetchGoodsPage,
   fourDecimals,
   goodsSearch,
-  loadCategoryMenu,
+  chooseCategory,
+  reloadCategoryMenu,
   namedGoods,
   roundTo,
   setGoodsCount,
@@ -161,23 +162,12 @@ function goodsSelect() {
       model.calculate();
     },
 
-    async getCategoryIdData() {
-      const d = model.data;
-      d.menu = await loadCategoryMenu();
-      // The chosen place stays; a menu that shrank under it falls back to "全部类目".
-      if (d.menuIndex >= d.menu.length) d.menuIndex = 0;
-      const entry = d.menu[d.menuIndex]!;
-      d.categoryLabel = entry.label;
-      d.categoryId = entry.id;
+    getCategoryIdData() {
+      return reloadCategoryMenu(model.data);
     },
 
     swichMenu(entry: MenuEntry, position: number) {
-      const d = model.data;
-      if (position === d.menuIndex) return;
-      d.menuIndex = position;
-      d.categoryLabel = entry.label;
-      d.categoryId = entry.id;
-      d.list.reload();
+      chooseCategory(model.data, entry, position);
     },
 
     async getData(pageNo: number, pageSize: number, ticket: number) {

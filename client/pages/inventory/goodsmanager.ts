@@ -1,11 +1,11 @@
 import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import type { TimerHandle } from '../../platform/clock.ts';
-import type { RecorderStop } from '../../platform/recorder.ts';
 import { EMPLOYEE, role } from '../../app/login.ts';
 import { accredit } from '../../app/scan.ts';
+import { speechInput } from '../../app/speechInput.ts';
 import { groupByFirstLetter } from '../../app/letters.ts';
-import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
+import { isLogout, isOk, service } from '../../app/service.ts';
 import { loadCategoryMenu, namedGoods, spokenKeyword, toGoodsListRow, type MenuEntry } from '../../app/goodsList.ts';
 import type { GoodsListRow, Material } from '../../../wire/material.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
@@ -25,7 +25,13 @@ function offShelfList() {
   let closed = false;
   let timer: TimerHandle | null = null;
   let stopListening: (() => void) | null = null;
-  let wanted = false;
+  const speech = speechInput(
+    (on) => (model.data.speaking = on),
+    async (text) => {
+      model.data.keyword = spokenKeyword(text);
+      await model.ask();
+    },
+  );
   /** Categories found crowded in the current chain of automatic switches. */
   let crowded = new Set<number>();
 
@@ -171,41 +177,7 @@ function offShelfList() {
       await model.ask();
     },
 
-    micClick() {
-      wanted = false;
-      model.data.speaking = true;
-      platform().recorder.start();
-    },
-
-    speechOk() {
-      wanted = true;
-      model.data.speaking = false;
-      platform().recorder.stop();
-    },
-
-    speechCancel() {
-      wanted = false;
-      model.data.speaking = false;
-      platform().recorder.stop();
-    },
-
-    async onRecorded(result: RecorderStop) {
-      const { ui } = platform();
-      if (!wanted) return;
-      wanted = false;
-      if (result.type !== 'recorded') return log('recording failed', result.message);
-      try {
-        const res = await service.upload<string>('/speech/upload', result.file);
-        if (!isOk(res) || typeof res.data !== 'string') {
-          ui.showToast({ title: refusalText(res) || '语音识别失败', icon: 'none' });
-          return;
-        }
-        model.data.keyword = spokenKeyword(res.data);
-        await model.ask();
-      } catch (error) {
-        log('speech upload failed', error);
-      }
-    },
+    ...speech,
   };
   return model;
 }

@@ -1,0 +1,59 @@
+/** What the database benchmarks share: the databases they run on, and their latency figures. */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { openDatabase, quoteIdent, type Database } from '../service/db/connection.ts';
+
+const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
+
+export interface Target {
+  name: string;
+  open(): Promise<{ database: Database; close(): Promise<void> }>;
+}
+
+/** A throwaway SQLite file always; a throwaway PostgreSQL schema when a URL is set. */
+export const targets: Target[] = [
+  {
+    name: 'SQLite',
+    async open() {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
+      const database = openDatabase({ file: path.join(dir, 'shop.sqlite') });
+      return {
+        database,
+        close: async () => {
+          await database.close();
+          fs.rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  },
+];
+if (pgUrl)
+  targets.push({
+    name: 'PostgreSQL',
+    async open() {
+      const schema = `bench_${randomBytes(4).toString('hex')}`;
+      const admin = async (text: string) => {
+        const c = new pg.Client({ connectionString: pgUrl });
+        await c.connect();
+        await c.query(text);
+        await c.end();
+      };
+      await admin(`create schema ${quoteIdent(schema)}`);
+      const database = openDatabase({ url: pgUrl, schema });
+      return {
+        database,
+        close: async () => {
+          await database.close();
+          await admin(`drop schema ${quoteIdent(schema)} cascade`);
+        },
+      };
+    },
+  });
+
+/** The p-th percentile of ascending samples. */
+export function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
