@@ -67,4 +67,39 @@ describe('billing', () => {
     expect((await debtOf(e2e.service, wholesale.id)).get).toBe(4.9);
     expect(suite.problems).toEqual([]);
   });
+
+  test('a sale through the goods picker: two taps, "选好了", and the lines come back to the bill', async () => {
+    const { e2e, page } = suite;
+    const shop = await seedOrderShop(e2e.service);
+    const tea = await seedGoods(e2e.service, shop.tenantId, { name: '绿茶', stock: 6, retail: 4, wholesale: 3 });
+    await page.addInitScript(
+      ({ token, user }) => {
+        localStorage.setItem('token', JSON.stringify(token));
+        localStorage.setItem('user', JSON.stringify(user));
+      },
+      { token: shop.token, user: { id: shop.userId, tenantId: shop.tenantId, username: '老板用户', position: '老板' } },
+    );
+
+    await page.goto(appUrl(e2e, 'pages/order/add'));
+    const bill = page.locator('.order-add');
+    await expect.poll(() => bill.innerText(), { timeout: 10_000 }).toContain('零售客户');
+    await bill.getByRole('button', { name: '手动添加' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('pages/inventory/goods_select');
+
+    const cell = page.locator('.goods-cell', { hasText: '绿茶' });
+    await expect.poll(() => cell.innerText(), { timeout: 10_000 }).toContain('零售价: ¥ 4');
+    await cell.locator('.van-icon-shopping-cart-o').click();
+    await cell.locator('.van-icon-shopping-cart-o').click();
+    await expect.poll(() => page.locator('.goods-select-footer').innerText()).toContain('¥8.00');
+    await page.getByRole('button', { name: '选好了' }).click();
+
+    await expect.poll(() => currentRoute(page)).toBe('pages/order/add');
+    await expect.poll(() => bill.innerText()).toContain('商品列表(2)');
+    await expect.poll(() => bill.innerText()).toContain('绿茶');
+    await bill.getByRole('button', { name: '保存' }).click();
+
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('subpackages/print/success');
+    expect(await stockOf(e2e.service, tea)).toBe(4);
+    expect(suite.problems).toEqual([]);
+  });
 });

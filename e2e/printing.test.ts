@@ -172,4 +172,20 @@ describe('receipt printing', () => {
     expect(chunks.slice(0, -1).every((c) => c.length === 20)).toBe(true);
     expect(suite.problems).toEqual([]);
   });
+
+  test('the paper size is chosen from a titled sheet and stored at once', async () => {
+    const { e2e, page } = suite;
+    await page.goto(appUrl(e2e, 'subpackages/print/setting'));
+    const size = page.locator('.van-cell', { hasText: '纸张大小' });
+    await expect.poll(() => size.innerText(), { timeout: 10_000 }).toContain('58mm');
+    await size.click();
+    const sheet = page.locator('.van-action-sheet');
+    await expect.poll(() => sheet.innerText(), { timeout: 10_000 }).toContain('请选择纸张大小');
+    await sheet.locator('.van-action-sheet__item', { hasText: '80mm' }).click();
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('print') ?? 'null')?.size), { timeout: 10_000 })
+      .toBe('80mm');
+    await expect.poll(() => size.innerText()).toContain('80mm');
+    expect(suite.problems).toEqual([]);
+  });
 });

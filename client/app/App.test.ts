@@ -70,4 +70,22 @@ describe('app frame', () => {
     expect(shown.find('.van-nav-bar__left').exists()).toBe(false);
     view.unmount();
   });
+
+  test('the action sheet shows its title and answers the tapped entry, or null when cancelled', async () => {
+    await router.reLaunch('/pages/index/index');
+    const view = await drawn();
+    const chosen = ui.showActionSheet({ title: '请选择纸张大小', itemList: ['58mm', '80mm'] });
+    await settle();
+    const sheet = document.body.querySelector('.van-action-sheet')!;
+    expect(sheet.querySelector('.van-action-sheet__header')?.textContent).toContain('请选择纸张大小');
+    (sheet.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click();
+    expect(await chosen).toBe(1);
+
+    const untitled = ui.showActionSheet({ itemList: ['现金'] });
+    await settle();
+    expect(document.body.querySelector('.van-action-sheet__header')).toBeNull();
+    (document.body.querySelector('.van-action-sheet__cancel') as HTMLElement).click();
+    expect(await untitled).toBeNull();
+    view.unmount();
+  });
 });

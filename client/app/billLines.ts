@@ -60,13 +60,14 @@ export function fromPicker(lines: GoodsLine[], onWholesale: () => void): BillGoo
 
 /** The price of a new scanned line: purchase price on purchases, else by the partner's level. */
 export function scanPrice(goods: GoodsPrices, oneType: string, priceLevel: string): Amount {
-  if (oneType === PURCHASE_TAB) return goods.purchaseDecimal;
-  return priceLevel === RETAIL_LABEL ? goods.commodityDecimal : goods.wholesaleDecimal;
+  if (oneType === PURCHASE_TAB) return goods.purchaseDecimal ?? 0;
+  return (priceLevel === RETAIL_LABEL ? goods.commodityDecimal : goods.wholesaleDecimal) ?? 0;
 }
 
 /**
  * Adds one unit of a scanned goods: counts up the line of the same name, else appends a new one.
- * The line keeps the goods' three prices so a later re-pricing has them.
+ * The line keeps the goods' three prices so a later re-pricing has them; a price the goods lacks
+ * counts 0, as in the goods picker, since the service refuses a line without a price.
  */
 export function addScanned(
   lines: BillGoodsLine[],
@@ -89,9 +90,9 @@ export function addScanned(
     taxRate: 0,
     totalPrice: num(price),
     auxiliaryRate: goods.auxiliaryRate ?? 1,
-    commodityDecimal: goods.commodityDecimal,
-    purchaseDecimal: goods.purchaseDecimal,
-    wholesaleDecimal: goods.wholesaleDecimal,
+    commodityDecimal: goods.commodityDecimal ?? 0,
+    purchaseDecimal: goods.purchaseDecimal ?? 0,
+    wholesaleDecimal: goods.wholesaleDecimal ?? 0,
   });
 }
 

@@ -21,6 +21,12 @@ export interface ModalResult {
   cancel: boolean;
 }
 
+export interface ActionSheetOptions {
+  itemList: string[];
+  /** Shown above the entries; none when absent. */
+  title?: string;
+}
+
 /** Feedback the platform draws over the page. */
 export interface Ui {
   showToast(options: ToastOptions): void;
@@ -29,7 +35,7 @@ export interface Ui {
   showLoading(options: { title: string; mask?: boolean }): void;
   hideLoading(): void;
   /** Answers the tapped index, or null when cancelled. */
-  showActionSheet(options: { itemList: string[] }): Promise<number | null>;
+  showActionSheet(options: ActionSheetOptions): Promise<number | null>;
   setNavigationBarTitle(title: string): void;
   stopPullDownRefresh(): void;
 }

@@ -19,6 +19,7 @@ function order(
     subType?: string;
     back?: number;
     apparel?: string;
+    express?: string;
   },
 ) {
   const ret = o.subType === '销售退货';
@@ -39,6 +40,7 @@ function order(
       subType: o.subType ?? '销售',
       remark: o.remark ?? '',
       payType: '现金',
+      express: o.express ?? '',
     },
     rows: [
       {
@@ -73,7 +75,18 @@ beforeAll(async () => {
           remark: '老王 50%',
         }),
     ],
-    ['tea', () => order(shop, { materialId: tea, total: 50, paid: 50, time: '2027-01-02 09:00:00', number: '1002' })],
+    [
+      'tea',
+      () =>
+        order(shop, {
+          materialId: tea,
+          total: 50,
+          paid: 50,
+          time: '2027-01-02 09:00:00',
+          number: '1002',
+          express: 'SF1234567',
+        }),
+    ],
     [
       'shirt',
       () =>
@@ -143,6 +156,8 @@ describe('/depotHead/list', () => {
     ['goods name', { materialParam: '绿茶' }, ['return', 'tea']],
     ['main barcode', { materialParam: '6901234567892' }, ['cola']],
     ['variant barcode', { materialParam: '2000000000015' }, ['shirt']],
+    ['partner name', { materialParam: '零售' }, ['return', 'shirt', 'tea', 'cola']],
+    ['waybill number', { materialParam: 'sf1234' }, ['tea']],
     ['remark with a wildcard typed', { remark: '50%' }, ['cola']],
     ['a remark "%" matching only itself', { remark: '%老' }, []],
     ['settle status', { orderSettleStatus: '未结清' }, ['return', 'cola']],

@@ -67,6 +67,16 @@ export async function listOrders(
     base = base.where((eb) =>
       eb.or([
         contains('h.number', keyword),
+        // The ledger's search bar invites partner names and waybill numbers as well.
+        contains('h.express', keyword),
+        eb.exists(
+          eb
+            .selectFrom('supplier as s')
+            .select('s.id')
+            .whereRef('s.id', '=', 'h.organ_id')
+            .where('s.tenant_id', '=', auth.tenantId)
+            .where(contains('s.name', keyword)),
+        ),
         eb.exists(
           eb
             .selectFrom('depot_item as d')

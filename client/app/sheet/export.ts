@@ -25,3 +25,41 @@ export async function writeAndShare(name: string, text: string): Promise<Written
   }
   return file;
 }
+
+export const EXPORTED_TEXT = '导出成功，文件路径为';
+const PHONE_ROOT = '/storage/emulated/0';
+
+/** The path as the modal shows it: without the phone's storage root in front. */
+export function shownPath(path: string): string {
+  return path.startsWith(PHONE_ROOT) ? path.slice(PHONE_ROOT.length) : path;
+}
+
+/**
+ * Writes a sheet and tells where it went, offering to open it. A failed write is only logged, as
+ * a failed opening is.
+ */
+export async function writeAndAnnounce(name: string, text: string): Promise<WrittenFile | null> {
+  const { files, ui, system } = platform();
+  let file: WrittenFile;
+  try {
+    file = await files.writeText(name, text, SHEET_TYPE);
+  } catch (error) {
+    system.log('log', 'sheet not written', error);
+    return null;
+  }
+  const answer = await ui.showModal({
+    title: '提示',
+    content: `${EXPORTED_TEXT}${shownPath(file.path)}`,
+    cancelText: '了解并关闭',
+    confirmText: '预览文件',
+  });
+  if (answer.confirm) {
+    try {
+      const result = await files.openDocument(file);
+      system.log('log', 'sheet opened', result);
+    } catch (error) {
+      system.log('log', 'sheet not opened', error);
+    }
+  }
+  return file;
+}

@@ -178,7 +178,16 @@ describe('the goods in detail mode', () => {
   it('opens a row, saves it back with enabled true, and goes back after the toast', async () => {
     await start();
     const id = await createGoods(app.service, shop.token, { name: '衬衫', stock: 4, retail: 30 });
+    // The title belongs to the form, not to the page below it.
+    const titledOn: (string | undefined)[] = [];
+    const ui = app.platform.ui;
+    const setTitle = ui.setNavigationBarTitle.bind(ui);
+    ui.setNavigationBarTitle = (title: string) => {
+      titledOn.push(app.platform.router.top()?.route);
+      setTitle(title);
+    };
     const form = await openDetail(id);
+    expect(titledOn).toEqual(['pages/inventory/add']);
     expect(form.data).toMatchObject({ detail: true });
     expect(form.data.form).toMatchObject({
       id,

@@ -22,6 +22,7 @@ export const ADD_STOCK_CONFIG = 'addStockConfig';
 export const SELECT_CUSTOM = 'selectCustom';
 export const NAME_REQUIRED = '请填写名称';
 export const ILLEGAL_NAME = '输入存在非法值，不允许输入"-"';
+export const DETAIL_TITLE = '商品详情';
 export const OFF_SHELF_HINT = '可在"我的-数据中心-商品上架管理"内查看';
 const ON_SHELF = '上架';
 const OFF_SHELF = '下架';
@@ -143,7 +144,9 @@ function goodsForm(ctx: PageContext) {
       const { ui, system } = platform();
       const d = model.data;
       d.detail = true;
-      ui.setNavigationBarTitle('商品详情');
+      // The router puts a page on top only after its load hook has started; a title set at once
+      // would land on the page below.
+      void Promise.resolve().then(() => ui.setNavigationBarTitle(DETAIL_TITLE));
       let row: GoodsListRow;
       try {
         row = JSON.parse(json) as GoodsListRow;

@@ -110,6 +110,7 @@ function configPage() {
       const tag = model.listOf(kind)[index];
       if (!tag) return;
       const uses = d.configList.filter((e) => (kind === 'colour' ? partsOf(e).colour : partsOf(e).size) === tag.title);
+      // Negative stock (sold past zero) counts as stock too: dropping the entry would lose it.
       if (uses.some((e) => numOf(e.num) !== 0)) return ui.showToast({ title: STOCK_NOT_ZERO, icon: 'none' });
       tag.select = !tag.select;
       const { list, lost } = rebuildMatrix(d.configList, d.gridlist1, d.gridlist2);

@@ -356,6 +356,18 @@ describe('lines already on the bill', () => {
     ]);
   });
 
+  it('reads a line kept on an earlier visit again, and prices it afresh once its goods answers', async () => {
+    const incoming = await billLines();
+    const picker = await openPicker({
+      oneType: '销售',
+      secondType: '出货',
+      json: [{ ...incoming[0]!, stale: true }],
+    });
+    expect(picker.data.groupStatsArray.map((l) => [l.name, l.count, l.unitPrice, l.taxRate, l.stale])).toEqual([
+      ['可乐', '2', 11, 13, undefined],
+    ]);
+  });
+
   it('turns a kept line into fresh units when the same goods is tapped', async () => {
     const incoming = await billLines();
     app.platform.http.failNext();

@@ -126,11 +126,13 @@ function goodsSelect() {
     takeIncoming(lines: GoodsLine[]): Promise<unknown> {
       if (lines.length === 0) return Promise.resolve();
       const d = model.data;
-      d.held = lines.map((l) => ({ ...l }));
-      d.groupStatsArray = lines.map((l) => ({ ...l }));
+      // A line kept from an earlier visit is tried again: the goods may be readable now.
+      const fresh = lines.map(({ stale: _stale, ...line }) => line);
+      d.held = fresh.map((l) => ({ ...l }));
+      d.groupStatsArray = fresh.map((l) => ({ ...l }));
       d.goodsCount = setGoodsCount(lines.reduce((n, l) => n + (Number(l.count) || 0), 0));
       d.goodsSum = fourDecimals(lines.reduce((n, l) => n + roundTo(Number(l.totalPrice) || 0, 4), 0));
-      return Promise.all(lines.map((line) => model.getDataById(line)));
+      return Promise.all(fresh.map((line) => model.getDataById(line)));
     },
 
     async getDataById(line: GoodsLine) {

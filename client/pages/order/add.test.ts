@@ -214,6 +214,29 @@ describe('a sale from the picker to the service', () => {
     expect(await stockOf(app.service, pen)).toBe(9);
   });
 
+  it('writes the payment type picked from its sheet, the waybill, the note and the time into the header', async () => {
+    const tea = await seedGoods(app.service, shop.tenantId, { name: '茶叶', stock: 3 });
+    const page = await openBill();
+    raiseSelectGoods([pickerLine(tea, '茶叶', '1', 8)]);
+    app.platform.ui.answerActionSheet(2);
+    await page.choosePayType();
+    expect(app.platform.ui.actionSheets.at(-1)).toEqual({
+      title: '付款方式',
+      itemList: ['现金', '微信', '支付宝', '银行转账'],
+    });
+    await page.choosePayType();
+    page.data.barCode = 'SF123';
+    page.data.intro = '放门口';
+    page.setTime('2026-12-31 18:30:00');
+    await save(page);
+    expect(posted()[0]!.info).toMatchObject({
+      payType: '支付宝',
+      express: 'SF123',
+      remark: '放门口',
+      operTime: '2026-12-31 18:30:00',
+    });
+  });
+
   it('shows the service refusal and keeps the form', async () => {
     const pen = await seedGoods(app.service, shop.tenantId, { name: '铅笔', stock: 10 });
     const page = await openBill();
@@ -318,6 +341,18 @@ describe('scanned lines', () => {
     expect(page.data.totalPrice).toBe('12.00');
     await page.getGoodsByScanId('0000000000000');
     expect(app.platform.ui.lastToast()?.title).toBe('查找不到相关商品');
+  });
+
+  it('bills a scanned goods that has no price of the kind asked at 0, as the picker does', async () => {
+    const bag = await seedGoods(app.service, shop.tenantId, { name: '布袋', stock: 4, barCode: '6921234567890' });
+    const page = await openBill();
+    await page.getGoodsByScanId('6921234567890');
+    events.emit('selectCustom', { data: await partner('批发客户') });
+    expect(page.data.indexList[0]).toMatchObject({ name: '布袋', unitPrice: 0, totalPrice: 0 });
+    expect(page.data.totalPrice).toBe('0.00');
+    await save(page);
+    expect(app.platform.router.urls('redirectTo').at(-1)).toMatch(/^\/subpackages\/print\/success\?/);
+    expect(await stockOf(app.service, bag)).toBe(3);
   });
 
   it('takes an EAN-13 from the keyboard scanner and a variant by its own barcode', async () => {

@@ -467,7 +467,7 @@ const orderAdd = definePage((ctx) => {
     },
 
     async choosePayType() {
-      const index = await ui.showActionSheet({ itemList: PAY_TYPES });
+      const index = await ui.showActionSheet({ title: '付款方式', itemList: PAY_TYPES });
       if (index !== null && PAY_TYPES[index]) model.data.payType = PAY_TYPES[index];
     },
 

@@ -64,6 +64,21 @@ describe('billing page view', () => {
     expect(view.text()).not.toContain('抹零');
   });
 
+  it('leaves the waybill out of settlement mode and of other income', async () => {
+    const page = orderAdd(createPageContext().ctx);
+    await page.onLoad({});
+    const view = mount(OrderAddView, { props: { page }, global });
+    await flushPromises();
+    expect(view.text()).toContain('快递单');
+    page.changeSecondTypeAction('收款');
+    await flushPromises();
+    expect(view.text()).not.toContain('快递单');
+    expect(view.text()).toContain('付款方式');
+    page.changeOneType('其他收入');
+    await flushPromises();
+    expect(view.text()).not.toContain('快递单');
+  });
+
   it('"保存" goes through the debounce', async () => {
     const page = orderAdd(createPageContext().ctx);
     await page.onLoad({});

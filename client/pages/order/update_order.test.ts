@@ -252,6 +252,36 @@ describe('the order-edit page', () => {
     expect(app.platform.http.sentTo('updateDepotHeadAndDetail')).toEqual([]);
   });
 
+  it('never writes picked goods over stored lines it could not read', async () => {
+    const row = await saveSale();
+    const page = await openEdit(row);
+    await settle();
+    app.platform.http.failNext();
+    await loaded();
+    expect(page.data.indexList).toEqual([]);
+    raiseSelectGoods([
+      {
+        id: cola,
+        name: '可乐',
+        img: '',
+        unit: '瓶',
+        count: '1',
+        unitPrice: 5,
+        totalPrice: 5,
+        auxiliaryRate: 1,
+        commodityDecimal: 5,
+        purchaseDecimal: 3,
+        wholesaleDecimal: 4,
+      },
+    ]);
+    await page.createOrder();
+    await page.checkOrder();
+    expect(app.platform.ui.lastToast()?.title).toBe('订单加载中，请稍候');
+    expect(app.platform.http.sentTo('updateDepotHeadAndDetail')).toEqual([]);
+    expect(app.platform.http.sentTo('checkMaterialStock')).toEqual([]);
+    expect((await listRow(row.id)).materialsList).toBe('可乐,T恤');
+  });
+
   it('shows the refusal of the stock pre-check, counting what the order already took', async () => {
     const row = await saveSale();
     const page = await openEdit(row);

@@ -191,9 +191,12 @@ export default definePage((ctx) => {
       base.re_add_goods();
     },
 
-    /** Nothing may be written before the order is in: the save would carry no id. */
+    /**
+     * Nothing may be written before the order and its lines are in: the save would carry no id,
+     * or would replace stored lines the page never showed.
+     */
     editGuards(): boolean {
-      if (!data.receivedJsonData) {
+      if (!data.loaded) {
         toast(NOT_LOADED);
         return true;
       }

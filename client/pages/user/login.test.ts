@@ -3,6 +3,7 @@ import { startApp, type TestApp } from '../../../test/client/harness.ts';
 import { call } from '../../../test/service/harness.ts';
 import { md5, standinGrant } from '../../../test/service/accounts.ts';
 import { useModuleTabIndex } from '../../app/store.ts';
+import { config } from '../../app/config.ts';
 import type { LoginModel } from './login.ts';
 import type { LoginUser } from '../../../wire/user.ts';
 
@@ -137,5 +138,29 @@ describe('staff login', () => {
     await login.loginByAccount();
     expect(app.platform.ui.lastToast()).toEqual(toast);
     expect([stored().token, login.data.loading]).toEqual([undefined, false]);
+  });
+});
+
+describe('agreement links', () => {
+  it("open the published documents, or the app's own copies while no address is set", async () => {
+    const login = page();
+    await login.openAgreement();
+    await app.platform.router.navigateBack();
+    await login.openPolicy();
+    await app.platform.router.navigateBack();
+    expect(app.platform.router.urls('navigateTo').slice(1)).toEqual([
+      '/subpackages/user/protocol',
+      '/subpackages/user/policy',
+    ]);
+    const saved = { agreementUrl: config.agreementUrl, policyUrl: config.policyUrl };
+    Object.assign(config, { agreementUrl: 'https://example.com/agreement', policyUrl: 'https://example.com/policy' });
+    try {
+      await login.openAgreement();
+      await login.openPolicy();
+    } finally {
+      Object.assign(config, saved);
+    }
+    expect(app.platform.system.opened).toEqual(['https://example.com/agreement', 'https://example.com/policy']);
+    expect(app.platform.router.routes().at(-1)).toBe('pages/user/login');
   });
 });

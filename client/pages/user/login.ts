@@ -40,6 +40,12 @@ function carriesUser(res: unknown): res is { data: LoginAnswer } {
   return !!data && typeof data === 'object' && !!data.user && typeof data.token === 'string';
 }
 
+/** The published document; with no address set, the app's own copy rather than a blank window. */
+async function openDocument(url: string, ownPage: string): Promise<void> {
+  if (url) platform().system.openUrl(url);
+  else await platform().router.navigateTo(ownPage);
+}
+
 function loginPage() {
   const data: LoginState = {
     isStaff: false,
@@ -159,13 +165,9 @@ function loginPage() {
       model.data.checked = !model.data.checked;
     },
 
-    openAgreement() {
-      platform().system.openUrl(config.agreementUrl);
-    },
+    openAgreement: () => openDocument(config.agreementUrl, '/subpackages/user/protocol'),
 
-    openPolicy() {
-      platform().system.openUrl(config.policyUrl);
-    },
+    openPolicy: () => openDocument(config.policyUrl, '/subpackages/user/policy'),
 
     help: () => appJumpMiniPro(SERVICE_PAGE),
   };

@@ -32,6 +32,37 @@ describe('me tab', () => {
       '',
       false,
     ]);
+    // Read before anything was stored: the card goes out with an empty shop id.
+    await me.shareWeixin();
+    expect(app.platform.messenger.cards[0]!.path).toBe('subpackages/user/share?shop_id=');
+  });
+
+  it('opens every entry but the two gated ones for an employee too, each without a query', async () => {
+    const me = await openMe({ position: '普通员工' });
+    for (const index of [0, 2]) {
+      await me.click1(index);
+      await app.platform.router.navigateBack();
+    }
+    for (const key of ['print', 'elist', 'help', 'setting']) {
+      await me.click_page(key);
+      await app.platform.router.navigateBack();
+    }
+    expect(app.platform.router.urls('navigateTo')).toEqual([
+      '/subpackages/mall/index',
+      '/subpackages/mall/order',
+      '/subpackages/print/setting',
+      '/subpackages/print/list',
+      '/pages/common/desc',
+      '/pages/user/setting',
+    ]);
+    app.platform.messenger.installWeixin();
+    await me.contactService();
+    await me.followAccount();
+    expect(app.platform.messenger.launches.map((l) => [l.path, l.type])).toEqual([
+      ['/subpackages/user/service?basURL=report', 0],
+      ['/subpackages/user/weixin?basURL=report', 0],
+    ]);
+    expect(app.platform.ui.toasts).toEqual([]);
   });
 
   it.each([
@@ -78,6 +109,16 @@ describe('me tab', () => {
     expect(me.data.uName).toBe(true);
     expect(app.platform.storage.get<LoginUser>('user')!.username).toBe('新名字');
     expect(app.platform.ui.toasts).toEqual([]);
+
+    // Cancelling leaves the typed text in the header until the tab shows again.
+    me.openRename();
+    me.data.user_id = '没保存';
+    me.closeRename();
+    expect(me.data.user_id).toBe('没保存');
+    await app.platform.router.navigateTo('/pages/user/setting');
+    await app.platform.router.navigateBack();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(me.data.user_id).toBe('新名字');
   });
 
   it('logs out with the token still on the call, then forgets the login and relaunches home', async () => {
@@ -103,6 +144,21 @@ describe('me tab', () => {
     expect(after.body.msg).toBe('logout');
   });
 
+  it('logs out even while the service cannot be reached', async () => {
+    await app.loginAs('老板');
+    const me = await openMe();
+    app.platform.http.failNext();
+    await me.exit();
+    expect(app.platform.http.sentTo('/user/logout')).toEqual([]);
+    expect([app.platform.storage.get('token'), app.platform.storage.get('user'), me.data.b_exit]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
+    expect(app.platform.router.urls('reLaunch')).toEqual(['/pages/index/index']);
+    expect(app.platform.ui.toasts).toEqual([]);
+  });
+
   it('sends the app card with the shop id and switches tabs without a login', async () => {
     const me = await openMe({ position: '老板' });
     await me.shareWeixin();
@@ -111,6 +167,7 @@ describe('me tab', () => {
       path: 'subpackages/user/share?shop_id=100100',
       type: 0,
     });
+    app.platform.storage.remove('token');
     await me.change5(3);
     expect(app.platform.router.routes()).toEqual(['pages/detail/index']);
     expect(useModuleTabIndex().tabIndex).toBe(3);

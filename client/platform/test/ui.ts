@@ -1,11 +1,11 @@
-import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../ui.ts';
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, Ui } from '../ui.ts';
 
 /** Records everything shown; tests answer modals and action sheets ahead of time. */
 export class TestUi implements Ui {
   readonly toasts: ToastOptions[] = [];
   readonly modals: ModalOptions[] = [];
   readonly loadings: { title: string; mask?: boolean }[] = [];
-  readonly actionSheets: { itemList: string[] }[] = [];
+  readonly actionSheets: ActionSheetOptions[] = [];
   readonly titles: string[] = [];
   /** Whether a loading overlay is up now. */
   loadingShown = false;
@@ -57,8 +57,8 @@ export class TestUi implements Ui {
     this.loadingShown = false;
   }
 
-  async showActionSheet(options: { itemList: string[] }): Promise<number | null> {
-    this.actionSheets.push({ itemList: [...options.itemList] });
+  async showActionSheet(options: ActionSheetOptions): Promise<number | null> {
+    this.actionSheets.push({ ...options, itemList: [...options.itemList] });
     return this.sheetAnswers.shift() ?? null;
   }
 

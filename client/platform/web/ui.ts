@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, Ui } from '../ui.ts';
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions, Ui } from '../ui.ts';
 
 const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   success: 'success',
@@ -14,7 +14,7 @@ export interface UiFrame {
   /** Titles pages gave themselves, by page key. */
   titles: Record<number, string>;
   refreshing: boolean;
-  sheet: { show: boolean; items: string[]; answer: ((index: number | null) => void) | null };
+  sheet: { show: boolean; title: string; items: string[]; answer: ((index: number | null) => void) | null };
 }
 
 /** Vant's toasts and dialogs; titles, refresh and the action sheet go to the app frame. */
@@ -22,7 +22,7 @@ export class WebUi implements Ui {
   readonly frame: UiFrame = reactive({
     titles: {},
     refreshing: false,
-    sheet: { show: false, items: [], answer: null },
+    sheet: { show: false, title: '', items: [], answer: null },
   });
 
   /** `topKey` names the page on top, whose title a page call changes. */
@@ -66,11 +66,16 @@ export class WebUi implements Ui {
     closeToast();
   }
 
-  showActionSheet(options: { itemList: string[] }): Promise<number | null> {
+  showActionSheet(options: ActionSheetOptions): Promise<number | null> {
     // A sheet still open is answered as cancelled before the new one takes its place.
     this.frame.sheet.answer?.(null);
     return new Promise((resolve) => {
-      Object.assign(this.frame.sheet, { show: true, items: [...options.itemList], answer: resolve });
+      Object.assign(this.frame.sheet, {
+        show: true,
+        title: options.title ?? '',
+        items: [...options.itemList],
+        answer: resolve,
+      });
     });
   }
 

@@ -90,7 +90,11 @@ describe('print settings', () => {
     await page.autoSelect();
     p.ui.answerActionSheet(0);
     await page.modelSelect();
-    expect(p.ui.actionSheets.map((s) => s.itemList)).toEqual([['58mm', '80mm'], ['否', '是'], ['小票']]);
+    expect(p.ui.actionSheets).toEqual([
+      { title: '请选择纸张大小', itemList: ['58mm', '80mm'] },
+      { title: '自动打印', itemList: ['否', '是'] },
+      { title: '请选择打印模式', itemList: ['小票'] },
+    ]);
     expect(p.storage.get('print')).toEqual({
       dName: '幸福小店',
       dAddress: '幸福路1号',

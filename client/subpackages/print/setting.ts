@@ -24,8 +24,8 @@ export default definePage(() => {
 
   const store = () => storePrintSettings(model.data.print);
 
-  async function choose(items: string[], field: 'model' | 'size' | 'auto'): Promise<void> {
-    const index = await ui.showActionSheet({ itemList: items });
+  async function choose(title: string, items: string[], field: 'model' | 'size' | 'auto'): Promise<void> {
+    const index = await ui.showActionSheet({ title, itemList: items });
     if (index === null || items[index] === undefined) return;
     model.data.print[field] = items[index];
     store();
@@ -77,9 +77,9 @@ export default definePage(() => {
       store();
     },
 
-    modelSelect: () => choose(MODELS, 'model'),
-    sizeSelect: () => choose(SIZES, 'size'),
-    autoSelect: () => choose(AUTOS, 'auto'),
+    modelSelect: () => choose('请选择打印模式', MODELS, 'model'),
+    sizeSelect: () => choose('请选择纸张大小', SIZES, 'size'),
+    autoSelect: () => choose('自动打印', AUTOS, 'auto'),
 
     openList(): Promise<void> {
       return router.navigateTo('/subpackages/print/list');

@@ -161,6 +161,25 @@ describe('staff form, update', () => {
     expect((await staff()).find((r) => r.id === row.id)).toMatchObject({ userName: '李经理', position: '经理' });
   });
 
+  it('sends an empty role for a row shown without one, and the service keeps the role it had', async () => {
+    await call(app.service, 'POST', '/user/addUser', {
+      token: owner.token,
+      body: { loginName: 'xiaowang', password: md5('123456'), username: '小王', position: '经理' },
+    });
+    const row = (await staff()).find((r) => r.loginName === 'xiaowang')!;
+    const form = await openForm({ id: row.id, userName: row.userName, loginName: row.loginName });
+    expect(form.data.userInfo.customType).toBe('');
+    form.data.userInfo.username = '王经理';
+    await form.update();
+    expect(app.platform.http.sentTo('/user/updateUser')[0]!.body).toEqual({
+      loginName: 'xiaowang',
+      username: '王经理',
+      position: '',
+      id: row.id,
+    });
+    expect((await staff()).find((r) => r.id === row.id)).toMatchObject({ userName: '王经理', position: '经理' });
+  });
+
   it('shows a refusal instead of "更新成功" and stays on the form', async () => {
     const manager = await app.loginAs('经理', owner);
     const ownerRow = (await staff()).find((r) => r.id === owner.userId)!;
