@@ -203,6 +203,31 @@ describe('lifecycle order', () => {
     ]);
   });
 
+  test('a page is on top of the stack while its own load hooks run, whichever call opened it', async () => {
+    const tops: string[] = [];
+    const seeing: PageModelLoader = async (route) =>
+      (() => ({
+        data: {},
+        onLoad: () => void tops.push(`${route} load: ${router.stack().at(-1)?.route}`),
+        onShow: () => void tops.push(`${route} show: ${router.stack().at(-1)?.route}`),
+      })) as PageFactory;
+    router = new TestRouter(seeing);
+    await router.reLaunch(HOME);
+    await router.navigateTo(BILL);
+    await router.redirectTo(DETAIL);
+    await router.switchTab(LEDGER);
+    expect(tops).toEqual([
+      'pages/index/index load: pages/index/index',
+      'pages/index/index show: pages/index/index',
+      'pages/order/add load: pages/order/add',
+      'pages/order/add show: pages/order/add',
+      'pages/order/detail load: pages/order/detail',
+      'pages/order/detail show: pages/order/detail',
+      'pages/detail/index load: pages/detail/index',
+      'pages/detail/index show: pages/detail/index',
+    ]);
+  });
+
   test('tab and non-tab addresses are refused by the wrong call and leave the stack as it was', async () => {
     await router.reLaunch(HOME);
     await expect(router.navigateTo(LEDGER)).rejects.toThrow(/switchTab/);

@@ -69,7 +69,7 @@ export class PageStack implements Router {
       const factory = await this.loader(route);
       const top = this.pages[this.pages.length - 1];
       if (top) this.call(top, 'onHide', pending);
-      this.pages.push(this.open(route, query, factory, pending));
+      this.open(route, query, factory, pending);
     });
   }
 
@@ -80,7 +80,7 @@ export class PageStack implements Router {
       const factory = await this.loader(route);
       const top = this.pages.pop();
       if (top) this.leave(top, pending);
-      this.pages.push(this.open(route, query, factory, pending));
+      this.open(route, query, factory, pending);
     });
   }
 
@@ -111,7 +111,7 @@ export class PageStack implements Router {
         this.pages.push(kept);
         this.call(kept, 'onShow', pending);
       } else {
-        this.pages.push(this.open(route, query, factory, pending));
+        this.open(route, query, factory, pending);
       }
     });
   }
@@ -125,7 +125,7 @@ export class PageStack implements Router {
         if (!this.isKeptTab(page)) this.unload(page, pending);
       }
       for (const tab of [...this.tabs.values()].reverse()) this.unload(tab, pending);
-      this.pages.push(this.open(route, query, factory, pending));
+      this.open(route, query, factory, pending);
     });
   }
 
@@ -220,10 +220,11 @@ export class PageStack implements Router {
       dispose,
     };
     if (isTabRoute(route) && page.instance.model) this.tabs.set(route, page);
+    // On the stack before its hooks run: what a page sets while loading (its title) is its own.
+    this.pages.push(page);
     this.call(page, 'onLoad', pending, query);
     this.call(page, 'onShow', pending);
     this.call(page, 'onReady', pending);
-    return page;
   }
 
   private isKeptTab(page: LivePage): boolean {
