@@ -22,4 +22,17 @@ describe('app frame', () => {
     await page.locator('.van-tabbar-item', { hasText: '商品' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('pages/user/login');
   });
+
+  test('going offline shows the no-network notice over the page; coming back takes it away', async () => {
+    const { page } = suite;
+    await page.goto(appUrl(suite.e2e));
+    await expect.poll(() => page.locator('.van-tabbar').isVisible(), { timeout: 10_000 }).toBe(true);
+    const notice = page.locator('.app-offline');
+    expect(await notice.count()).toBe(0);
+    await page.context().setOffline(true);
+    await expect.poll(() => notice.isVisible(), { timeout: 5_000 }).toBe(true);
+    expect(await notice.innerText()).toContain('网络连接已断开');
+    await page.context().setOffline(false);
+    await expect.poll(() => notice.count(), { timeout: 5_000 }).toBe(0);
+  });
 });

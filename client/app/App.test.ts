@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { createPinia } from 'pinia';
 import { installTestPlatform } from '../../test/client/harness.ts';
+import type { TestPlatform } from '../platform/test/index.ts';
 import { PageStack } from '../platform/pageStack.ts';
 import { WebUi } from '../platform/web/ui.ts';
 import type { PageFactory } from './page.ts';
@@ -11,9 +12,10 @@ import App from './App.vue';
 
 let router: PageStack;
 let ui: WebUi;
+let phone: TestPlatform;
 
 beforeEach(() => {
-  installTestPlatform();
+  phone = installTestPlatform();
   // Every route gets a model, so a route without a view shows the frame's own screen.
   router = new PageStack(async () => (() => ({ data: {} })) as PageFactory);
   ui = new WebUi(() => router.top()?.key);
@@ -86,6 +88,29 @@ describe('app frame', () => {
     expect(document.body.querySelector('.van-action-sheet__header')).toBeNull();
     (document.body.querySelector('.van-action-sheet__cancel') as HTMLElement).click();
     expect(await untitled).toBeNull();
+    view.unmount();
+  });
+
+  test('the no-network notice covers the top page while offline and goes when the network is back', async () => {
+    await router.reLaunch('/pages/index/index');
+    await router.navigateTo('/subpackages/mall/goods?id=1');
+    phone.system.setOnline(false);
+    const view = await drawn();
+    await settle();
+    const notice = () => view.find('.app-offline');
+    // Offline already at start: the notice is there from the first draw.
+    expect(notice().exists()).toBe(true);
+    expect(notice().text()).toContain('网络连接已断开');
+
+    phone.system.setOnline(true);
+    await settle();
+    expect(notice().exists()).toBe(false);
+    // The pages below were left as they were.
+    expect(router.stack().map((p) => p.route)).toEqual(['pages/index/index', 'subpackages/mall/goods']);
+
+    phone.system.setOnline(false);
+    await settle();
+    expect(notice().exists()).toBe(true);
     view.unmount();
   });
 });

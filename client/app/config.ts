@@ -12,6 +12,8 @@ export const config = {
   cardWebUrl: env.VITE_CARD_WEB_URL || '',
   /** Picture of share cards. */
   cardImageUrl: env.VITE_CARD_IMAGE_URL || '',
+  /** Picture of the card that hands a new employee their account. */
+  accountCardImageUrl: env.VITE_ACCOUNT_CARD_IMAGE_URL || '',
   /** The web version and the app-market page. */
   webVersionUrl: env.VITE_WEB_VERSION_URL || '',
   appMarketUrl: env.VITE_APP_MARKET_URL || '',

@@ -12,4 +12,8 @@ export interface System {
   /** Opens a web or app-market address outside the app. */
   openUrl(url: string): void;
   log(level: 'log' | 'info' | 'error', ...args: unknown[]): void;
+  /** Whether the phone has a network connection now. */
+  isOnline(): boolean;
+  /** Calls the listener with the new state whenever the connection comes or goes; returns the unsubscribe. */
+  onNetworkChange(listener: (online: boolean) => void): () => void;
 }

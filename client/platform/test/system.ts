@@ -7,6 +7,8 @@ export class TestSystem implements System {
   safeAreaBottom = 0;
   readonly opened: string[] = [];
   readonly logs: { level: 'log' | 'info' | 'error'; args: unknown[] }[] = [];
+  private online = true;
+  private readonly networkListeners = new Set<(online: boolean) => void>();
 
   info(): SystemInfo {
     return { brand: this.brand, appVersion: this.appVersion, safeAreaBottom: this.safeAreaBottom };
@@ -18,5 +20,23 @@ export class TestSystem implements System {
 
   log(level: 'log' | 'info' | 'error', ...args: unknown[]): void {
     this.logs.push({ level, args });
+  }
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  onNetworkChange(listener: (online: boolean) => void): () => void {
+    this.networkListeners.add(listener);
+    return () => {
+      this.networkListeners.delete(listener);
+    };
+  }
+
+  /** Takes the test phone off or back on the network, telling the listeners when it changes. */
+  setOnline(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of [...this.networkListeners]) listener(online);
   }
 }

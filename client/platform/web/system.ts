@@ -44,4 +44,19 @@ export class WebSystem implements System {
   log(level: 'log' | 'info' | 'error', ...args: unknown[]): void {
     console[level](...args);
   }
+
+  isOnline(): boolean {
+    return navigator.onLine !== false;
+  }
+
+  onNetworkChange(listener: (online: boolean) => void): () => void {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  }
 }

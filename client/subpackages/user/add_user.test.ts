@@ -4,6 +4,7 @@ import { call } from '../../../test/service/harness.ts';
 import { md5 } from '../../../test/service/accounts.ts';
 import type { SeededUser } from '../../../test/service/fixtures.ts';
 import { events } from '../../app/events.ts';
+import { config } from '../../app/config.ts';
 import { initialPassword, type StaffFormModel } from './add_user.ts';
 import type { StaffRow } from '../../../wire/user.ts';
 
@@ -73,9 +74,17 @@ describe('staff form, add', () => {
     app.platform.clock.advance(500);
     expect(form.data.showSuccess).toBe(true);
 
-    await form.shareAccount();
+    const pictures = { cardImageUrl: config.cardImageUrl, accountCardImageUrl: config.accountCardImageUrl };
+    Object.assign(config, { cardImageUrl: '/app-card.png', accountCardImageUrl: '/account-card.png' });
+    try {
+      await form.shareAccount();
+    } finally {
+      Object.assign(config, pictures);
+    }
     const card = app.platform.messenger.cards[0]!;
     expect(card.title).toBe('您收到一条账户信息，快去查看吧！');
+    // The account card has a picture of its own, not the app card's.
+    expect(card.imageUrl).toBe('/account-card.png');
     const prefix = '/subpackages/user/accounts?accounts=';
     expect(card.path.startsWith(prefix)).toBe(true);
     const carried = decodeURIComponent(card.path.slice(prefix.length));
@@ -192,11 +201,33 @@ describe('staff form, update', () => {
     expect((await staff(manager.token)).find((r) => r.id === owner.userId)!.userName).toBe('老板用户');
   });
 
-  it('says "信息录入不正确" for a row without an account name, and sends nothing', async () => {
-    const form = await openForm({ id: owner.userId, userName: '老板用户', loginName: '' });
-    expect(form.data.userInfo.customType).toBe('');
+  it('lets the owner, who has no account name, rename their own row; a blank name still sends nothing', async () => {
+    const ownerRow = (await staff()).find((r) => r.id === owner.userId)!;
+    expect(ownerRow).toMatchObject({ loginName: '', position: '老板' });
+    const form = await openForm(ownerRow);
+    form.data.userInfo.username = '';
     await form.update();
     expect(app.platform.ui.lastToast()!.title).toBe('信息录入不正确');
+    expect(form.data.errors).toEqual({ loginName: '', username: '请填写员工名称' });
     expect(app.platform.http.sentTo('/user/updateUser')).toEqual([]);
+
+    form.data.userInfo.username = '张老板';
+    await form.update();
+    expect(form.data.errors).toEqual({ loginName: '', username: '' });
+    expect(app.platform.http.sentTo('/user/updateUser')[0]!.body).toEqual({
+      loginName: '',
+      username: '张老板',
+      position: '老板',
+      id: owner.userId,
+    });
+    expect(app.platform.ui.lastToast()!.title).toBe('更新成功');
+    expect(app.platform.router.routes().at(-1)).toBe('subpackages/user/list');
+    expect((await staff()).find((r) => r.id === owner.userId)).toMatchObject({ userName: '张老板', loginName: '' });
+    // The owner's own role is still not theirs to change.
+    const again = await openForm((await staff()).find((r) => r.id === owner.userId)!);
+    again.pickRole('经理');
+    await again.update();
+    expect(app.platform.ui.lastToast()!.title).toBe('不能修改自己的职位');
+    expect((await staff()).find((r) => r.id === owner.userId)!.position).toBe('老板');
   });
 });

@@ -91,7 +91,10 @@ function staffFormPage() {
     },
 
     validateField(field: Field): boolean {
-      const ok = model.data.userInfo[field] !== '';
+      // The account name is locked on update and sent as it was; the owner who signs in through the
+      // messenger has none, and must still be able to rename themselves.
+      const locked = field === 'loginName' && model.data.isUpdate;
+      const ok = locked || model.data.userInfo[field] !== '';
       model.data.errors[field] = ok ? '' : RULES[field];
       return ok;
     },
@@ -163,7 +166,7 @@ function staffFormPage() {
         const result = await messenger.shareCard({
           title: '您收到一条账户信息，快去查看吧！',
           path: `/subpackages/user/accounts?accounts=${encodeURIComponent(JSON.stringify(model.accountCard()))}`,
-          imageUrl: config.cardImageUrl,
+          imageUrl: config.accountCardImageUrl,
           webUrl: config.cardWebUrl,
           id: config.miniProgramId,
           type: cardType(),
