@@ -4,14 +4,16 @@ import type { TestService } from './harness.ts';
 /** Every table that holds a shop's rows (a `tenant_id` column), read from the database itself. */
 export async function shopTables(service: TestService): Promise<string[]> {
   const { db, dialect } = service.ctx.database;
-  // On PostgreSQL the server holds other test files' schemas too: only ours counts.
-  const schema =
-    dialect === 'postgres'
-      ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]!.name
-      : undefined;
+  if (dialect === 'postgres') {
+    // Only our own schema: a catalogue-wide look-up trips over other test files' schemas being dropped.
+    const found = await sql<{ name: string }>`
+      select table_name as name from information_schema.columns
+      where table_schema = current_schema() and column_name = 'tenant_id'`.execute(db);
+    return found.rows.map((r) => r.name).sort();
+  }
   const tables = await db.introspection.getTables();
   return tables
-    .filter((t) => (schema === undefined || t.schema === schema) && t.columns.some((c) => c.name === 'tenant_id'))
+    .filter((t) => t.columns.some((c) => c.name === 'tenant_id'))
     .map((t) => t.name)
     .sort();
 }
