@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import { revokeUserTokens, type Auth } from '../http/auth.ts';
 import { localTimeText } from '../time.ts';
@@ -73,9 +73,7 @@ export async function purgeClosedShops(db: Kysely<Tables>): Promise<void> {
   const closed = await db.selectFrom('tenant').select('id').where('closed_at', 'is not', null).execute();
   if (closed.length === 0) return;
   const ids = closed.map((t) => t.id);
-  const tables = (await db.introspection.getTables())
-    .filter((t) => !KEPT.has(t.name) && t.columns.some((c) => c.name === 'tenant_id'))
-    .map((t) => t.name);
+  const tables = (await shopTableNames(db)).filter((name) => !KEPT.has(name));
   // Kysely's types know only the declared tables; these come from the database itself.
   const untyped = db as unknown as Kysely<Record<string, { tenant_id: number }>>;
   let left = tables;
@@ -90,4 +88,17 @@ export async function purgeClosedShops(db: Kysely<Tables>): Promise<void> {
     }
     left = blocked;
   }
+}
+
+/** The tables that carry a shop (`tenant_id`), read from the database itself. */
+async function shopTableNames(db: Kysely<Tables>): Promise<string[]> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    // Only this connection's schema: a server-wide look-up would list other schemas' tables too.
+    const found = await sql<{ name: string }>`
+      select table_name as name from information_schema.columns
+      where table_schema = current_schema() and column_name = 'tenant_id'`.execute(db);
+    return found.rows.map((r) => r.name);
+  }
+  const tables = await db.introspection.getTables();
+  return tables.filter((t) => t.columns.some((c) => c.name === 'tenant_id')).map((t) => t.name);
 }
