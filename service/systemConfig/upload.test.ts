@@ -17,10 +17,10 @@ const JPEG = Buffer.concat([
 const HTML = Buffer.from('<!doctype html><script>alert(document.cookie)</script>');
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
 
-type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
+type FormPart = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
 
 /** A multipart body written by hand, so file names reach the service exactly as given. */
-function multipart(parts: Part[]): { payload: Buffer; type: string } {
+function multipart(parts: FormPart[]): { payload: Buffer; type: string } {
   const boundary = '----shopTestBoundary7MA4YWxkTrZu0gW';
   const chunks: Buffer[] = [];
   for (const part of parts) {
@@ -36,11 +36,11 @@ function multipart(parts: Part[]): { payload: Buffer; type: string } {
   return { payload: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-function file(data: Buffer, filename = 'photo.png', type = 'image/png'): Part {
+function file(data: Buffer, filename = 'photo.png', type = 'image/png'): FormPart {
   return { name: 'file', filename, type, data };
 }
 
-async function upload(service: TestService, token: string, parts: Part[]) {
+async function upload(service: TestService, token: string, parts: FormPart[]) {
   const { payload, type } = multipart(parts);
   const res = await service.app.inject({
     method: 'POST',
@@ -138,7 +138,7 @@ describe('refused uploads', () => {
     ['no biz', [file(PNG)], '上传类别不正确'],
     ['an unknown biz', [{ name: 'biz', value: 'avatar' }, file(PNG)], '上传类别不正确'],
     ['a path as biz', [{ name: 'biz', value: '../material' }, file(PNG)], '上传类别不正确'],
-  ] as [string, Part[], string][])('%s', async (_, parts, message) => {
+  ] as [string, FormPart[], string][])('%s', async (_, parts, message) => {
     const before = filesOnDisk(service);
     const res = await upload(service, token, parts);
     expect(res.status).toBe(200);
