@@ -13,13 +13,13 @@ import { migrate } from '../service/db/migrations.ts';
 import { buildApp } from '../service/app.ts';
 import { readSettings } from '../service/settings.ts';
 import type { Tables } from '../service/db/tables.ts';
+import { SCALE } from '../service/money.ts';
 import { TestClock, type TestService } from '../test/service/harness.ts';
 import { seedShop } from '../test/service/fixtures.ts';
 import { percentile, targets } from './databases.ts';
 
 const goodsCount = Number(process.env.BENCH_GOODS || 100_000);
 const runs = Number(process.env.BENCH_LIST_RUNS || 300);
-const SCALE = 10000;
 const KEYWORD = '款7';
 
 /** Ten top-level categories of ten children each; answers the children's ids by top. */

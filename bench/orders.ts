@@ -5,7 +5,6 @@
  * 1,000,000), p99 beside the bare SQL of the same answer. SQLite always; PostgreSQL when
  * BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set. Run: npx tsx bench/orders.ts
  */
-import { Worker } from 'node:worker_threads';
 import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import type { Database } from '../service/db/connection.ts';
@@ -15,48 +14,12 @@ import { readSettings } from '../service/settings.ts';
 import { TestClock, type TestService } from '../test/service/harness.ts';
 import { seedGoods, seedOrderShop, type OrderShop } from '../test/service/orders.ts';
 import { percentile, targets } from './databases.ts';
+import { httpLoad } from './load.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const clients = Number(process.env.BENCH_CLIENTS || 16);
 const orders = Number(process.env.BENCH_ORDERS || 1_000_000);
 const listRuns = Number(process.env.BENCH_LIST_RUNS || 200);
-
-// The clients run in a worker thread, so the service's own thread does only the serving.
-const postWorker = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { port, url, headers, payload, clients, ms } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-let done = 0, failed = 0;
-const until = Date.now() + ms;
-function one() {
-  return new Promise((resolve) => {
-    const req = http.request({ host: '127.0.0.1', port, path: url, method: 'POST', headers, agent }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => { if (text.startsWith('{"code":200')) done++; else failed++; resolve(); });
-    });
-    req.on('error', () => { failed++; resolve(); });
-    req.end(payload);
-  });
-}
-async function loop() { while (Date.now() < until) await one(); }
-Promise.all(Array.from({ length: clients }, loop)).then(() => { agent.destroy(); parentPort.postMessage({ done, failed }); });
-`;
-
-function postLoad(port: number, url: string, headers: Record<string, string>, payload: string) {
-  return new Promise<{ perSecond: number; failed: number }>((resolve, reject) => {
-    const worker = new Worker(postWorker, {
-      eval: true,
-      workerData: { port, url, headers, payload, clients, ms: seconds * 1000 },
-    });
-    worker.once('message', (r: { done: number; failed: number }) =>
-      resolve({ perSecond: r.done / seconds, failed: r.failed }),
-    );
-    worker.once('error', reject);
-  });
-}
 
 /** Runs `one` from `clients` loops for `seconds`; answers completions per second. */
 async function rate(one: () => Promise<boolean>): Promise<{ perSecond: number; failed: number }> {
@@ -114,7 +77,15 @@ async function saves(service: TestService, shop: OrderShop, goods: number[]) {
   const headers = { 'content-type': 'application/json', 'x-access-token': shop.token };
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = service.app.server.address() as AddressInfo;
-  const viaService = await postLoad(port, url, headers, payload);
+  const viaService = await httpLoad({
+    port,
+    url,
+    method: 'POST',
+    headers,
+    payload,
+    connections: clients,
+    ms: seconds * 1000,
+  });
 
   const { db } = service.ctx.database;
   const bare = await rate(async () => {

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { Worker } from 'node:worker_threads';
 import type { AddressInfo } from 'node:net';
 import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
@@ -18,6 +17,7 @@ import type { ServiceContext } from '../service/http/context.ts';
 import { TestClock, type TestService } from '../test/service/harness.ts';
 import { seedShop } from '../test/service/fixtures.ts';
 import { chromiumPath } from '../e2e/harness.ts';
+import { httpLoad, type Load } from './load.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const connections = Number(process.env.BENCH_CONNECTIONS || 32);
@@ -25,56 +25,8 @@ const clientThreads = Number(process.env.BENCH_CLIENT_THREADS || 2);
 const partners = Number(process.env.BENCH_PARTNERS || 20);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
-// The load runs in worker threads, so the service's own thread does only the serving.
-const loadWorker = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { port, url, headers, connections, ms } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-let done = 0, failed = 0;
-const until = Date.now() + ms;
-function one() {
-  return new Promise((resolve) => {
-    const req = http.request({ host: '127.0.0.1', port, path: url, headers, agent }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => {
-        if (res.statusCode === 200 && text.startsWith('{"code":200')) done++; else failed++;
-        resolve();
-      });
-    });
-    req.on('error', () => { failed++; resolve(); });
-    req.end();
-  });
-}
-async function loop() { while (Date.now() < until) await one(); }
-Promise.all(Array.from({ length: connections }, loop)).then(() => { agent.destroy(); parentPort.postMessage({ done, failed }); });
-`;
-
-interface Load {
-  perSecond: number;
-  failed: number;
-}
-
-async function load(port: number, url: string, headers: Record<string, string>, ms: number): Promise<Load> {
-  const perThread = Math.max(1, Math.round(connections / clientThreads));
-  const results = await Promise.all(
-    Array.from(
-      { length: clientThreads },
-      () =>
-        new Promise<{ done: number; failed: number }>((resolve, reject) => {
-          const worker = new Worker(loadWorker, {
-            eval: true,
-            workerData: { port, url, headers, connections: perThread, ms },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-    ),
-  );
-  const done = results.reduce((n, r) => n + r.done, 0);
-  return { perSecond: done / (ms / 1000), failed: results.reduce((n, r) => n + r.failed, 0) };
+function load(port: number, url: string, headers: Record<string, string>, ms: number): Promise<Load> {
+  return httpLoad({ port, url, headers, connections, threads: clientThreads, ms });
 }
 
 /** Warm up, then measure. */

@@ -4,6 +4,9 @@ import { readSettings } from './settings.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrate } from './db/migrations.ts';
 import { buildApp } from './app.ts';
+import { carryOutDueDeletions } from './user/deletion.ts';
+
+const SWEEP_MS = 3600_000;
 
 const settings = readSettings();
 fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -13,7 +16,17 @@ const database = openDatabase(
 await migrate(database);
 const app = await buildApp({ database, settings, now: () => new Date() });
 
+// Due account deletions are carried out by this process only, not by every app built in-process.
+const sweep = () =>
+  carryOutDueDeletions(database.db, new Date()).catch((error: unknown) =>
+    app.log.error(error, 'account deletion sweep'),
+  );
+await sweep();
+const timer = setInterval(() => void sweep(), SWEEP_MS);
+timer.unref();
+
 const stop = async () => {
+  clearInterval(timer);
   await app.close();
   await database.close();
   process.exit(0);

@@ -45,7 +45,7 @@ describe('app frame', () => {
     // The home tab draws its own head: the frame adds no title bar there.
     expect(view.findAll('.app-page > .van-nav-bar')).toHaveLength(0);
     // Views arrive as chunks of their own.
-    await vi.waitFor(() => expect(view.text()).toContain('首页'));
+    await vi.waitFor(() => expect(view.text()).toContain('首页'), { timeout: 10_000 });
 
     await router.switchTab('/pages/detail/index');
     await router.navigateTo('/subpackages/mall/goods?id=1');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, detailKind, highlightedTag } from './orderDetail.ts';
+import { formatDecimal as amountText } from './goodsList.ts';
+import { detailKind, highlightedTag } from './orderDetail.ts';
 import { lineName } from './storedLines.ts';
 
 describe('kind words', () => {

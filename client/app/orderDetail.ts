@@ -1,5 +1,5 @@
 /** How the order detail reads an order: the callers' kind words, the layout class, tags, amount texts, lines. */
-import { fixedText } from './receipt/layout.ts';
+import { formatDecimal } from './goodsList.ts';
 import { lineName } from './storedLines.ts';
 import type { DepotItemRead } from '../../wire/depotItem.ts';
 
@@ -51,25 +51,9 @@ export function highlightedTag(category: string): string {
   return named.includes(category) ? category : '更多';
 }
 
-function decimalsOf(n: number): number {
-  const [mantissa = '', exponent] = String(Math.abs(n)).split('e');
-  const fraction = mantissa.split('.')[1]?.length ?? 0;
-  return exponent === undefined ? fraction : Math.max(0, fraction - Number(exponent));
-}
-
-/**
- * The amount text of a line row: 4 decimals when the value has more than 3, else 2, rounded to
- * the nearest; a numeric text is read by its leading number, anything else as 0.
- */
-export function amountText(value: unknown): string {
-  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
-  const x = Number.isFinite(n) ? n : 0;
-  return fixedText(x, decimalsOf(x) > 3 ? 4 : 2);
-}
-
 /** " ¥ " + the amount text. */
 export function priceFlag(value: unknown): string {
-  return ` ¥ ${amountText(value)}`;
+  return ` ¥ ${formatDecimal(value)}`;
 }
 
 /** One stored line as this page holds it; a return's quantity and total negated. */

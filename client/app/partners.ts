@@ -138,11 +138,7 @@ export function partnerList(kind: PartnerKind, ctx: PageContext) {
     },
 
     onReady() {
-      ctx.listen(UPDATE, () => {
-        model.data.indexList = [];
-        model.data.itemArr = [];
-        void model.getData();
-      });
+      ctx.listen(UPDATE, () => void model.getData());
     },
 
     onPullDownRefresh() {
@@ -253,11 +249,7 @@ export function partnerPicker(kind: PartnerKind, ctx: PageContext) {
     },
 
     onReady() {
-      ctx.listen(UPDATE, () => {
-        model.data.indexList = [];
-        model.data.itemArr = [];
-        void model.getData();
-      });
+      ctx.listen(UPDATE, () => void model.getData());
     },
 
     async getData() {

@@ -11,7 +11,7 @@ import { NO_PURCHASE_RIGHT } from './save.ts';
 import type { ApparelShare, OrderRow } from './orderInput.ts';
 import { applyStock } from './stock.ts';
 
-export function storedShares(text: string | null): ApparelShare[] | null {
+function storedShares(text: string | null): ApparelShare[] | null {
   if (!text) return null;
   try {
     const parsed: unknown = JSON.parse(text);

@@ -1,11 +1,11 @@
 import { refuse } from '../http/errors.ts';
-import { toFixed, tryFixed } from '../money.ts';
+import { fromFixed, toFixed, tryFixed } from '../money.ts';
 import { PAY_TYPES, SETTLED, UNSETTLED, type DepotHeadAndDetail } from '../../wire/depotHead.ts';
 import type { DepotItemWrite } from '../../wire/depotItem.ts';
 import { rowKind, type RowKind } from './kinds.ts';
 
 /** Header totals may differ from the rows by the app's 2-decimal amount texts, no more. */
-export const TOTAL_TOLERANCE = 100;
+const TOTAL_TOLERANCE = 100;
 export const MAX_ROWS = 500;
 
 /** One variant's share of a row: the key and its quantity moved (signed for stock orders). */
@@ -80,7 +80,7 @@ function id(value: unknown, label: string): number | null {
 
 /** A number the row must have: a NaN the app sent as null is refused, not read as 0. */
 function required(value: unknown, label: string): number {
-  const out = isEmpty(value) ? null : tryFixed(value);
+  const out = tryFixed(value);
   if (out === null) throw refuse(`${label}不是有效的数字`);
   return out;
 }
@@ -166,11 +166,6 @@ function readRow(row: DepotItemWrite, index: number, kind: RowKind): OrderRow {
   return out;
 }
 
-function money(value: unknown, label: string): number {
-  // The discount rate over a zero total is NaN on the phone and null on the wire: it means no number.
-  return toFixed(value, label);
-}
-
 /**
  * Reads and checks a write request, recomputing the totals from the rows: the goods total, the
  * discount amount, the amount due, what stays owed and the settle status are the service's own;
@@ -197,7 +192,7 @@ export function readOrder(body: DepotHeadAndDetail): OrderInput {
   };
 
   if (kind.stock === 0) {
-    const orderMoney = money(info.orderMoney, '单据金额');
+    const orderMoney = toFixed(info.orderMoney, '单据金额');
     return {
       kind,
       rows,
@@ -220,18 +215,19 @@ export function readOrder(body: DepotHeadAndDetail): OrderInput {
   const sign = kind.isReturn ? -1 : 1;
   const rowsTotal = rows.reduce((a, r) => a + r.allPrice, 0);
   const totalPrice = sign * rowsTotal;
-  if (!isEmpty(info.totalPrice) && Math.abs(money(info.totalPrice, '商品合计') - totalPrice) > TOTAL_TOLERANCE)
-    throw refuse(`商品合计与明细不符，明细合计为${totalPrice / 10000}`);
-  const discountLastMoney = isEmpty(info.discountLastMoney) ? totalPrice : money(info.discountLastMoney, '折后金额');
-  const otherMoney = money(info.otherMoney, '运费');
+  if (!isEmpty(info.totalPrice) && Math.abs(toFixed(info.totalPrice, '商品合计') - totalPrice) > TOTAL_TOLERANCE)
+    throw refuse(`商品合计与明细不符，明细合计为${fromFixed(totalPrice)}`);
+  const discountLastMoney = isEmpty(info.discountLastMoney) ? totalPrice : toFixed(info.discountLastMoney, '折后金额');
+  const otherMoney = toFixed(info.otherMoney, '运费');
   const orderMoney = discountLastMoney + otherMoney;
-  if (!isEmpty(info.orderMoney) && Math.abs(money(info.orderMoney, '应收金额') - orderMoney) > TOTAL_TOLERANCE)
-    throw refuse(`本单金额与折后金额加运费不符，应为${orderMoney / 10000}`);
-  const changeAmount = money(info.changeAmount, '实收金额');
-  const backAmount = Math.abs(money(info.backAmount, '抹零金额'));
+  if (!isEmpty(info.orderMoney) && Math.abs(toFixed(info.orderMoney, '应收金额') - orderMoney) > TOTAL_TOLERANCE)
+    throw refuse(`本单金额与折后金额加运费不符，应为${fromFixed(orderMoney)}`);
+  const changeAmount = toFixed(info.changeAmount, '实收金额');
+  const backAmount = Math.abs(toFixed(info.backAmount, '抹零金额'));
   // What the order leaves unpaid, counted in the order's own direction (a refund on a return).
   const unpaid = sign * (orderMoney - changeAmount);
   if (backAmount > 0 && backAmount > unpaid + TOTAL_TOLERANCE) throw refuse('抹零金额不能大于未付金额');
+  // The rate over a zero total is NaN on the phone and null on the wire: no rate, not 0.
   const discount = isEmpty(info.discount) ? null : tryFixed(info.discount);
   if (!isEmpty(info.discount) && discount === null) throw refuse('折扣率不是有效的数字');
   return {

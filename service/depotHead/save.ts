@@ -95,7 +95,7 @@ export async function saveOrder(
       .returning('id')
       .executeTakeFirstOrThrow();
     const headerId = Number(head.id);
-    await writeRows(trx, auth.tenantId, headerId, order.kind, order);
+    await writeRows(trx, auth.tenantId, headerId, order);
     return { id: headerId };
   });
 }

@@ -22,37 +22,44 @@ function between(from: string, to: string): Range {
   return { from: `${from} 00:00:00`, to: `${to} 23:59:59` };
 }
 
-async function saleFigures(db: Kysely<Tables>, tenantId: number, range: Range) {
-  const inRange = (eb: { and(list: Expression<SqlBool>[]): Expression<SqlBool> }) =>
+/** The shop's sales and sale returns within the range. */
+function inRange(tenantId: number, range: Range) {
+  return (eb: { and(list: Expression<SqlBool>[]): Expression<SqlBool> }) =>
     eb.and([
       sql<SqlBool>`h.tenant_id = ${tenantId}`,
       sql<SqlBool>`h.oper_time >= ${range.from}`,
       sql<SqlBool>`h.oper_time <= ${range.to}`,
       saleKinds,
     ]);
+}
+
+/** The sales of the range, bill by bill. */
+async function saleFigures(db: Kysely<Tables>, tenantId: number, range: Range) {
   const head = await db
     .selectFrom('depot_head as h')
-    .where(inRange)
+    .where(inRange(tenantId, range))
     .select([
       sql<number>`coalesce(sum(h.order_money), 0)`.as('sale'),
       sql<number>`coalesce(sum(h.order_money - h.other_money), 0)`.as('dueWithoutFreight'),
       sql<number>`coalesce(sum(case when h.sub_type = ${SALE} then 1 else 0 end), 0)`.as('count'),
     ])
     .executeTakeFirstOrThrow();
+  return { sale: Number(head.sale), dueWithoutFreight: Number(head.dueWithoutFreight), count: Number(head.count) };
+}
+
+/** The sales lines of the range: their prices and their purchase cost, for the profits. */
+async function lineFigures(db: Kysely<Tables>, tenantId: number, range: Range) {
   const rows = await db
     .selectFrom('depot_item as d')
     .innerJoin('depot_head as h', 'h.id', 'd.header_id')
     .innerJoin('material as m', 'm.id', 'd.material_id')
-    .where(inRange)
+    .where(inRange(tenantId, range))
     .select([
       sql<number>`coalesce(sum(${rowSign} * d.all_price), 0)`.as('lines'),
       sql<number>`coalesce(sum(${rowSign} * d.oper_number * coalesce(m.purchase_decimal, 0)), 0)`.as('cost'),
     ])
     .executeTakeFirstOrThrow();
   return {
-    sale: Number(head.sale),
-    dueWithoutFreight: Number(head.dueWithoutFreight),
-    count: Number(head.count),
     lines: Number(rows.lines),
     // quantity × price carries the scale twice.
     cost: Math.round(Number(rows.cost) / SCALE),
@@ -90,9 +97,10 @@ export async function homeStatistics(
   const month = today.slice(0, 7);
   const todayRange = between(today, today);
   const monthRange = between(`${month}-01`, `${month}-31`);
-  const [day, mon, other, goods] = await Promise.all([
+  const [day, mon, monLines, other, goods] = await Promise.all([
     saleFigures(db, auth.tenantId, todayRange),
     saleFigures(db, auth.tenantId, monthRange),
+    lineFigures(db, auth.tenantId, monthRange),
     otherNet(db, auth.tenantId, monthRange),
     db
       .selectFrom('material')
@@ -106,8 +114,8 @@ export async function homeStatistics(
     todaySale: fromFixed(day.sale),
     todaySaleTotal: day.count,
     monthSale: fromFixed(mon.sale),
-    monthProfit: seesProfit ? fromFixed(mon.dueWithoutFreight - mon.cost + other) : null,
-    monthNetProfits: seesProfit ? fromFixed(mon.lines - mon.cost + other) : null,
+    monthProfit: seesProfit ? fromFixed(mon.dueWithoutFreight - monLines.cost + other) : null,
+    monthNetProfits: seesProfit ? fromFixed(monLines.lines - monLines.cost + other) : null,
     materialCount: Number(goods.n),
   };
 }

@@ -52,10 +52,7 @@ export async function loadOrderGoods(
 }
 
 /** The signed stock change of each (goods, key), summed over the rows. */
-export function stockMoves(
-  kind: RowKind,
-  rows: OrderRow[],
-): Map<string, { materialId: number; key: string; delta: number }> {
+function stockMoves(kind: RowKind, rows: OrderRow[]): Map<string, { materialId: number; key: string; delta: number }> {
   const direction = kind.stock === 0 ? 1 : kind.stock;
   const moves = new Map<string, { materialId: number; key: string; delta: number }>();
   const add = (materialId: number, key: string, delta: number) => {

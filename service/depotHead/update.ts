@@ -22,24 +22,24 @@ function billId(body: DepotHeadAndDetail): number {
   return id;
 }
 
-async function storedBill(db: Kysely<Tables>, tenantId: number, id: number) {
-  const stored = await db
+/** The bill of the shop, or "not found"; `lock` holds it for the rest of the transaction (PostgreSQL). */
+async function storedBill(db: Kysely<Tables>, tenantId: number, id: number, lock = false) {
+  let q = db
     .selectFrom('depot_head')
-    .select(['type', 'sub_type'])
+    .select(['type', 'sub_type', 'organ_id', 'debt', 'oper_time'])
     .where('tenant_id', '=', tenantId)
-    .where('id', '=', id)
-    .executeTakeFirst();
+    .where('id', '=', id);
+  if (lock) q = q.forUpdate();
+  const stored = await q.executeTakeFirst();
   if (!stored) throw notFound('单据');
   return stored;
 }
 
-/** A goods bill of the shop that keeps its kind, or the refusal that says why not. */
-function editableKind(stored: { type: string; sub_type: string } | undefined, kind: RowKind): RowKind {
-  if (!stored) throw notFound('单据');
+/** Refuses an edit of anything but a goods bill, or one that would change the bill's kind. */
+function checkEditable(stored: { type: string; sub_type: string }, kind: RowKind): void {
   const was = rowKind(stored.type, stored.sub_type);
   if (!was || was.stock === 0) throw refuse(NOT_GOODS_BILL);
   if (was.type !== kind.type || was.subType !== kind.subType) throw refuse(KIND_CHANGED);
-  return was;
 }
 
 /**
@@ -55,24 +55,18 @@ export async function updateOrder(
   body: DepotHeadAndDetail,
 ): Promise<{ id: number }> {
   const id = billId(body);
-  // Another shop's bill is "not found" before anything of the request is looked at.
-  await storedBill(db, auth.tenantId, id);
-  const order = await prepare(db, auth, body);
   return db.transaction().execute(async (trx) => {
-    let q = trx
-      .selectFrom('depot_head')
-      .select(['type', 'sub_type', 'organ_id', 'debt', 'oper_time'])
-      .where('tenant_id', '=', auth.tenantId)
-      .where('id', '=', id);
-    // Hold the bill: two edits at once must not both take back the same old rows.
-    if (dialect === 'postgres') q = q.forUpdate();
-    const stored = await q.executeTakeFirst();
-    const kind = editableKind(stored, order.kind);
+    // Another shop's bill is "not found" before anything of the request is looked at. Holding the
+    // bill keeps two edits at once from both taking back the same old rows.
+    const stored = await storedBill(trx, auth.tenantId, id, dialect === 'postgres');
+    const order = await prepare(trx, auth, body);
+    const kind = order.kind;
+    checkEditable(stored, kind);
 
     await applyStock(trx, auth.tenantId, kind, await undoRows(trx, auth.tenantId, id));
-    const oldDebt = Number(stored!.debt);
-    if (stored!.organ_id !== null && oldDebt !== 0)
-      await moveDebt(trx, auth.tenantId, Number(stored!.organ_id), debtField(kind), -oldDebt);
+    const oldDebt = Number(stored.debt);
+    if (stored.organ_id !== null && oldDebt !== 0)
+      await moveDebt(trx, auth.tenantId, Number(stored.organ_id), debtField(kind), -oldDebt);
 
     await loadOrderGoods(trx, auth.tenantId, kind, order.rows);
     await resolveDepots(trx, auth.tenantId, order);
@@ -80,13 +74,13 @@ export async function updateOrder(
     await trx.deleteFrom('depot_item').where('tenant_id', '=', auth.tenantId).where('header_id', '=', id).execute();
     await trx
       .updateTable('depot_head')
-      .set({ ...headerColumns(h), oper_time: h.operTime ?? stored!.oper_time })
+      .set({ ...headerColumns(h), oper_time: h.operTime ?? stored.oper_time })
       .where('tenant_id', '=', auth.tenantId)
       .where('id', '=', id)
       .execute();
     // An edited bill keeps no source-bill numbers.
     const rows = order.rows.map((r) => ({ ...r, srcNumber: null, nowNumber: null }));
-    await writeRows(trx, auth.tenantId, id, kind, { ...order, rows });
+    await writeRows(trx, auth.tenantId, id, { ...order, rows });
     return { id };
   });
 }
@@ -99,7 +93,7 @@ export async function checkUpdateStock(db: Kysely<Tables>, auth: Auth, body: Dep
   const id = billId(body);
   const stored = await storedBill(db, auth.tenantId, id);
   const order = await prepare(db, auth, body);
-  const kind = editableKind(stored, order.kind);
-  const goods = await loadOrderGoods(db, auth.tenantId, kind, order.rows);
-  await checkStock(db, auth.tenantId, kind, [...order.rows, ...(await undoRows(db, auth.tenantId, id))], goods);
+  checkEditable(stored, order.kind);
+  const goods = await loadOrderGoods(db, auth.tenantId, order.kind, order.rows);
+  await checkStock(db, auth.tenantId, order.kind, [...order.rows, ...(await undoRows(db, auth.tenantId, id))], goods);
 }

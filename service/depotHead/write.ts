@@ -37,10 +37,9 @@ export async function writeRows(
   trx: Kysely<Tables>,
   tenantId: number,
   headerId: number,
-  kind: RowKind,
   order: OrderInput,
 ): Promise<void> {
-  const rows = order.rows;
+  const { kind, rows } = order;
   await trx
     .insertInto('depot_item')
     .values(

@@ -18,7 +18,8 @@ export function isBossOrManager(auth: Auth): boolean {
   return auth.position === BOSS || auth.position === MANAGER;
 }
 
-function hashToken(token: string): string {
+/** Tokens are kept only as their SHA-256, so a copy of the table lets nobody in. */
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

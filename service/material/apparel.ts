@@ -48,24 +48,28 @@ export async function replaceVariants(
       .where('variant_key', 'in', dropped)
       .execute();
   }
-  for (const [i, v] of variants.entries()) {
-    await trx
-      .insertInto('material_variant')
-      .values({
+  if (variants.length === 0) return;
+  await trx
+    .insertInto('material_variant')
+    .values(
+      variants.map((v, i) => ({
         material_id: materialId,
         tenant_id: tenantId,
         variant_key: v.key,
         sub_bar_code: v.subBarCode,
         sort_no: i,
-      })
-      .onConflict((oc) =>
-        oc.columns(['material_id', 'variant_key']).doUpdateSet({ sub_bar_code: v.subBarCode, sort_no: i }),
-      )
-      .execute();
-    await trx
-      .insertInto('material_stock')
-      .values({ material_id: materialId, tenant_id: tenantId, variant_key: v.key, stock: 0 })
-      .onConflict((oc) => oc.columns(['material_id', 'variant_key']).doNothing())
-      .execute();
-  }
+      })),
+    )
+    .onConflict((oc) =>
+      oc.columns(['material_id', 'variant_key']).doUpdateSet((eb) => ({
+        sub_bar_code: eb.ref('excluded.sub_bar_code'),
+        sort_no: eb.ref('excluded.sort_no'),
+      })),
+    )
+    .execute();
+  await trx
+    .insertInto('material_stock')
+    .values(variants.map((v) => ({ material_id: materialId, tenant_id: tenantId, variant_key: v.key, stock: 0 })))
+    .onConflict((oc) => oc.columns(['material_id', 'variant_key']).doNothing())
+    .execute();
 }

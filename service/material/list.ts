@@ -5,7 +5,7 @@ import { isBossOrManager } from '../http/auth.ts';
 import { contains, type ListQuery } from '../http/listQuery.ts';
 import { fromFixed, SCALE } from '../money.ts';
 import { refuse } from '../http/errors.ts';
-import type { Material, MaterialListSums } from '../../wire/material.ts';
+import type { Material, MaterialListSums, VariantRead } from '../../wire/material.ts';
 import type { ListAnswer } from '../../wire/envelope.ts';
 import { toWire, type MaterialRow } from './record.ts';
 import { GOODS_STOCK_KEY } from './stock.ts';
@@ -123,11 +123,10 @@ interface Sums {
   cost: string | null;
 }
 
-const sumColumns = {
-  stock_total: sql<string | null>`cast(sum(${stockExpr}) as text)`,
-  low_count: sql<number>`sum(case when ${lowExpr} then 1 else 0 end)`,
-  cost: sql<string | null>`cast(sum(${stockExpr} * coalesce(${sql.ref('m.purchase_decimal')}, 0)) as text)`,
-};
+/** The list's sums, read as plain aggregates or as window aggregates over the page's set. */
+const stockSum = sql`sum(${stockExpr})`;
+const lowSum = sql`sum(case when ${lowExpr} then 1 else 0 end)`;
+const costSum = sql`sum(${stockExpr} * coalesce(${sql.ref('m.purchase_decimal')}, 0))`;
 
 /**
  * One page of goods. With `withSums` each row also carries the sums over the whole filtered set as
@@ -168,11 +167,9 @@ async function pageRows(
   if (withSums)
     q = q.select([
       sql<number>`count(*) over ()`.as('w_total'),
-      sql<string | null>`cast(sum(${stockExpr}) over () as text)`.as('w_stock_total'),
-      sql<number>`sum(case when ${lowExpr} then 1 else 0 end) over ()`.as('w_low_count'),
-      sql<string | null>`cast(sum(${stockExpr} * coalesce(${sql.ref('m.purchase_decimal')}, 0)) over () as text)`.as(
-        'w_cost',
-      ),
+      sql<string | null>`cast(${stockSum} over () as text)`.as('w_stock_total'),
+      sql<number>`${lowSum} over ()`.as('w_low_count'),
+      sql<string | null>`cast(${costSum} over () as text)`.as('w_cost'),
     ]) as unknown as typeof q;
   if (filter.keyword !== undefined) q = q.orderBy(exactFirst(filter.keyword));
   const rows = (await q.orderBy('m.id', 'desc').limit(limit).offset(offset).execute()) as (MaterialRow & {
@@ -199,8 +196,8 @@ export async function variantsOf(
   db: Kysely<Tables>,
   tenantId: number,
   ids: number[],
-): Promise<Map<number, { key: string; subStock: number; subBarCode: string }[]>> {
-  const out = new Map<number, { key: string; subStock: number; subBarCode: string }[]>();
+): Promise<Map<number, VariantRead[]>> {
+  const out = new Map<number, VariantRead[]>();
   if (ids.length === 0) return out;
   const rows = await db
     .selectFrom('material_variant as v')
@@ -246,9 +243,9 @@ export async function listMaterials(
       ? await base(db, auth.tenantId, filter)
           .select((eb) => [
             eb.fn.countAll<number>().as('total'),
-            sumColumns.stock_total.as('stock_total'),
-            sumColumns.low_count.as('low_count'),
-            sumColumns.cost.as('cost'),
+            sql<string | null>`cast(${stockSum} as text)`.as('stock_total'),
+            lowSum.$castTo<number>().as('low_count'),
+            sql<string | null>`cast(${costSum} as text)`.as('cost'),
           ])
           .executeTakeFirstOrThrow()
       : { total: 0, stock_total: null, low_count: 0, cost: null });

@@ -4,7 +4,14 @@ import { notFound, refuse } from '../http/errors.ts';
 import { fromFixed, toFixed } from '../money.ts';
 import type { Auth } from '../http/auth.ts';
 import { isBossOrManager } from '../http/auth.ts';
-import { VARIANT_SEPARATOR, type Material, type MaterialCreate, type MaterialUpdate } from '../../wire/material.ts';
+import { optionalId } from '../materialCategory/tree.ts';
+import {
+  VARIANT_SEPARATOR,
+  type Material,
+  type MaterialCreate,
+  type MaterialUpdate,
+  type VariantRead,
+} from '../../wire/material.ts';
 
 type Db = Kysely<Tables> | Transaction<Tables>;
 
@@ -48,13 +55,6 @@ function optionalText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   const text = String(value).trim();
   return text === '' ? null : text;
-}
-
-export function optionalId(value: unknown, field: string): number | null {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return null;
-  const n = Number(value);
-  if (!Number.isSafeInteger(n) || n <= 0) throw refuse(`${field}不正确`);
-  return n;
 }
 
 export function readFields(body: MaterialCreate | MaterialUpdate): MaterialFields {
@@ -144,11 +144,7 @@ export function isLow(stock: number, lowSafeStock: number | null): boolean {
   return lowSafeStock !== null && stock <= lowSafeStock;
 }
 
-export function toWire(
-  row: MaterialRow,
-  variants: { key: string; subStock: number; subBarCode: string }[],
-  auth: Auth,
-): Material {
+export function toWire(row: MaterialRow, variants: VariantRead[], auth: Auth): Material {
   const seesPurchase = isBossOrManager(auth);
   const stock = Number(row.stock ?? 0);
   const low = row.low_safe_stock === null ? null : Number(row.low_safe_stock);

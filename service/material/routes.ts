@@ -12,7 +12,6 @@ import {
   checkCategory,
   isUniqueViolation,
   nameTaken,
-  optionalId,
   readFields,
   withoutPurchasePrices,
 } from './record.ts';
@@ -21,6 +20,7 @@ import { parseVariants } from './variants.ts';
 import { GOODS_STOCK_KEY } from './stock.ts';
 import { materialReferenceOf } from './references.ts';
 import { replaceVariants } from './apparel.ts';
+import { optionalId } from '../materialCategory/tree.ts';
 
 const numberText = { type: ['string', 'number', 'null'], maxLength: 30 };
 const text = (max: number) => ({ type: ['string', 'null'], maxLength: max });
@@ -243,13 +243,7 @@ export function materialRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     query: idQuery,
     handler: async ({ query, auth }) => {
       await db.transaction().execute(async (trx) => {
-        const goods = await trx
-          .selectFrom('material')
-          .select(['id', 'name'])
-          .where('tenant_id', '=', auth.tenantId)
-          .where('id', '=', query.id)
-          .executeTakeFirst();
-        if (!goods) throw notFound('商品');
+        const goods = await findGoods(trx, auth.tenantId, query.id);
         const what = await materialReferenceOf(trx, auth.tenantId, query.id);
         if (what) throw refuse(`商品"${goods.name}"已有${what}，无法删除，可改为下架`);
         await trx

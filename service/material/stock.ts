@@ -29,29 +29,3 @@ export async function moveStock(
     )
     .execute();
 }
-
-/** Sets one stock row to an absolute value (a stock-take or a manual correction names the new figure). */
-export async function setStock(
-  trx: Db,
-  tenantId: number,
-  materialId: number,
-  variantKey: string,
-  value: number,
-): Promise<void> {
-  await trx
-    .insertInto('material_stock')
-    .values({ material_id: materialId, tenant_id: tenantId, variant_key: variantKey, stock: value })
-    .onConflict((oc) => oc.columns(['material_id', 'variant_key']).doUpdateSet({ stock: value }))
-    .execute();
-}
-
-/** Current stock of each key of a goods (the total under `GOODS_STOCK_KEY`); missing keys are absent. */
-export async function stockOf(db: Db, tenantId: number, materialId: number): Promise<Map<string, number>> {
-  const rows = await db
-    .selectFrom('material_stock')
-    .select(['variant_key', 'stock'])
-    .where('tenant_id', '=', tenantId)
-    .where('material_id', '=', materialId)
-    .execute();
-  return new Map(rows.map((r) => [r.variant_key, Number(r.stock)]));
-}

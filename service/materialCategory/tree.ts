@@ -61,22 +61,35 @@ export async function checkParent(db: Db, tenantId: number, parentId: number | n
  * and no goods, so no goods is ever left with a category that is gone.
  */
 export async function checkDeletable(db: Db, tenantId: number, ids: number[]): Promise<void> {
+  const nodes = await db
+    .selectFrom('material_category')
+    .select(['id', 'name'])
+    .where('tenant_id', '=', tenantId)
+    .where('id', 'in', ids)
+    .execute();
+  const children = await db
+    .selectFrom('material_category')
+    .select('parent_id')
+    .distinct()
+    .where('tenant_id', '=', tenantId)
+    .where('parent_id', 'in', ids)
+    .where('id', 'not in', ids)
+    .execute();
+  const goods = await db
+    .selectFrom('material')
+    .select('category_id')
+    .distinct()
+    .where('tenant_id', '=', tenantId)
+    .where('category_id', 'in', ids)
+    .execute();
+  const names = new Map(nodes.map((n) => [n.id, n.name]));
+  const withChildren = new Set(children.map((c) => c.parent_id));
+  const withGoods = new Set(goods.map((g) => g.category_id));
+  // The first id that cannot go, in the order asked, names the refusal.
   for (const id of ids) {
-    const node = await findCategory(db, tenantId, id);
-    const child = await db
-      .selectFrom('material_category')
-      .select('id')
-      .where('tenant_id', '=', tenantId)
-      .where('parent_id', '=', id)
-      .where('id', 'not in', ids)
-      .executeTakeFirst();
-    if (child) throw refuse(`类目"${node.name}"下还有子类目，不能删除`);
-    const goods = await db
-      .selectFrom('material')
-      .select('id')
-      .where('tenant_id', '=', tenantId)
-      .where('category_id', '=', id)
-      .executeTakeFirst();
-    if (goods) throw refuse(`类目"${node.name}"下还有商品，不能删除`);
+    const name = names.get(id);
+    if (name === undefined) throw notFound('商品类目');
+    if (withChildren.has(id)) throw refuse(`类目"${name}"下还有子类目，不能删除`);
+    if (withGoods.has(id)) throw refuse(`类目"${name}"下还有商品，不能删除`);
   }
 }

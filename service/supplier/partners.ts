@@ -7,6 +7,7 @@ import { EMPLOYEE, type Auth } from '../http/auth.ts';
 import { forbidden, notFound, refuse } from '../http/errors.ts';
 import { contains, type ListQuery } from '../http/listQuery.ts';
 import { fromFixed } from '../money.ts';
+import { isUniqueViolation } from '../material/record.ts';
 import {
   CUSTOMER,
   PRICE_LEVELS,
@@ -132,12 +133,6 @@ async function assertNameFree(db: Kysely<Tables>, tenantId: number, type: string
     .where('name', '=', name);
   if (self !== undefined) q = q.where('id', '!=', self);
   if (await q.executeTakeFirst()) throw refuse(`${kindLabel(type)}名称已存在`);
-}
-
-/** Two saves of the same name at once: the unique index decides, and the loser hears why. */
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 async function findRow(db: Kysely<Tables>, tenantId: number, id: number): Promise<Row> {

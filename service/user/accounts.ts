@@ -142,12 +142,16 @@ export async function updateStaff(db: Kysely<Tables>, auth: Auth, body: UpdateUs
     changes.position = grantableRole(auth, body.position);
   }
   if (body.password !== undefined) changes.password_hash = await passwordHash(body.password);
-  if (Object.keys(changes).length > 0) {
-    await db.updateTable('app_user').set(changes).where('id', '=', target.id).execute();
-    // A new password or role takes effect at once: the old logins end.
-    if (changes.password_hash !== undefined || changes.position !== undefined) await revokeUserTokens(db, target.id);
-  }
-  return staffRowOf(await accountInShop(db, auth, target.id));
+  if (Object.keys(changes).length === 0) return staffRowOf(target);
+  const row = await db
+    .updateTable('app_user')
+    .set(changes)
+    .where('id', '=', target.id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  // A new password or role takes effect at once: the old logins end.
+  if (changes.password_hash !== undefined || changes.position !== undefined) await revokeUserTokens(db, target.id);
+  return staffRowOf(row);
 }
 
 /** `/user/delete`: an account of the shop leaves; no owner account and not the caller's own. */

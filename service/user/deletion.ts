@@ -91,7 +91,7 @@ export async function purgeClosedShops(db: Kysely<Tables>): Promise<void> {
 }
 
 /** The tables that carry a shop (`tenant_id`), read from the database itself. */
-async function shopTableNames(db: Kysely<Tables>): Promise<string[]> {
+export async function shopTableNames(db: Kysely<Tables>): Promise<string[]> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     // Only this connection's schema: a server-wide look-up would list other schemas' tables too.
     const found = await sql<{ name: string }>`

@@ -14,7 +14,7 @@ import type {
 } from '../../wire/user.ts';
 import { addStaff, deleteStaff, listStaff, updateSelf, updateStaff } from './accounts.ts';
 import { employeeLogin, weixinLogin } from './logins.ts';
-import { carryOutDueDeletions, requestDeletion } from './deletion.ts';
+import { requestDeletion } from './deletion.ts';
 import { beginAttempt } from './rateLimit.ts';
 import { standinSignIn } from './standin.ts';
 import { standinPage } from './standinPage.ts';
@@ -22,7 +22,6 @@ import { standinPage } from './standinPage.ts';
 const id = { type: 'integer', minimum: 1 } as const;
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const digest = text(64);
-const SWEEP_MS = 3600_000;
 
 export const STANDIN_PATH = '/user/standin';
 
@@ -157,14 +156,4 @@ export function userRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       return grant;
     },
   });
-
-  const sweep = () =>
-    carryOutDueDeletions(db, ctx.now()).catch((error: unknown) => api.log.error(error, 'account deletion sweep'));
-  let timer: NodeJS.Timeout | undefined;
-  api.addHook('onReady', async () => {
-    await sweep();
-    timer = setInterval(() => void sweep(), SWEEP_MS);
-    timer.unref();
-  });
-  api.addHook('onClose', async () => clearInterval(timer));
 }

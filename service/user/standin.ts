@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
+import { hashToken } from '../http/auth.ts';
 import { refuse } from '../http/errors.ts';
 import { hashSecret, verifySecret } from './passwords.ts';
 import type { StandinGrant } from '../../wire/user.ts';
@@ -19,8 +20,8 @@ export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 64;
 export const STANDIN_REFUSED = '手机号或密码错误';
 
-function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+function findAccount(db: Kysely<Tables>, phone: string) {
+  return db.selectFrom('standin_account').select(['openid', 'password_hash']).where('phone', '=', phone);
 }
 
 export async function standinSignIn(
@@ -33,11 +34,7 @@ export async function standinSignIn(
   if (!PHONE.test(phone)) throw refuse('请输入正确的手机号');
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
     throw refuse(`密码为${PASSWORD_MIN}到${PASSWORD_MAX}位`);
-  let account = await db
-    .selectFrom('standin_account')
-    .select(['openid', 'password_hash'])
-    .where('phone', '=', phone)
-    .executeTakeFirst();
+  let account = await findAccount(db, phone).executeTakeFirst();
   if (account) {
     if (!(await verifySecret(password, account.password_hash))) throw refuse(STANDIN_REFUSED);
   } else {
@@ -53,11 +50,7 @@ export async function standinSignIn(
       account = created;
     } catch {
       // Someone else registered the number at the same moment: theirs counts.
-      const existing = await db
-        .selectFrom('standin_account')
-        .select(['openid', 'password_hash'])
-        .where('phone', '=', phone)
-        .executeTakeFirstOrThrow();
+      const existing = await findAccount(db, phone).executeTakeFirstOrThrow();
       if (!(await verifySecret(password, existing.password_hash))) throw refuse(STANDIN_REFUSED);
       account = existing;
     }
@@ -66,7 +59,7 @@ export async function standinSignIn(
   await db.deleteFrom('standin_token').where('expires_at', '<=', now.getTime()).execute();
   await db
     .insertInto('standin_token')
-    .values({ token_hash: sha256(accessToken), openid: account.openid, expires_at: now.getTime() + TOKEN_MS })
+    .values({ token_hash: hashToken(accessToken), openid: account.openid, expires_at: now.getTime() + TOKEN_MS })
     .execute();
   return { accessToken, openid: account.openid };
 }
@@ -81,7 +74,7 @@ export async function standinCheck(
   if (accessToken === '' || accessToken.length > 200) return false;
   const used = await db
     .deleteFrom('standin_token')
-    .where('token_hash', '=', sha256(accessToken))
+    .where('token_hash', '=', hashToken(accessToken))
     .where('openid', '=', openid)
     .where('expires_at', '>', now.getTime())
     .returning('token_hash')

@@ -21,9 +21,15 @@ export interface TestApp {
  * that does fails as a transport failure would.
  */
 export function installTestPlatform(): TestPlatform {
-  const platform = createTestPlatform(async () => {
-    throw new Error('no service in this test');
-  });
+  return install(
+    createTestPlatform(async () => {
+      throw new Error('no service in this test');
+    }),
+  );
+}
+
+/** A fresh app state on `platform`: new store, no listeners, a service client with no history. */
+function install(platform: TestPlatform): TestPlatform {
   installPlatform(platform);
   setActivePinia(createPinia());
   events.clear();
@@ -37,25 +43,23 @@ export function installTestPlatform(): TestPlatform {
  */
 export async function startApp(settings: Partial<Settings> = {}): Promise<TestApp> {
   const service = await startService(settings);
-  const platform = createTestPlatform(async (req) => {
-    const res = await service.app.inject({
-      method: req.method,
-      url: req.url,
-      headers: req.headers,
-      payload: req.payload,
-    });
-    let body: unknown = res.body;
-    try {
-      body = res.json();
-    } catch {
-      // Not JSON: the text as it came.
-    }
-    return { status: res.statusCode, body };
-  });
-  installPlatform(platform);
-  setActivePinia(createPinia());
-  events.clear();
-  resetServiceClient();
+  const platform = install(
+    createTestPlatform(async (req) => {
+      const res = await service.app.inject({
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        payload: req.payload,
+      });
+      let body: unknown = res.body;
+      try {
+        body = res.json();
+      } catch {
+        // Not JSON: the text as it came.
+      }
+      return { status: res.statusCode, body };
+    }),
+  );
   return {
     service,
     platform,

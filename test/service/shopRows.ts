@@ -1,21 +1,10 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { shopTableNames } from '../../service/user/deletion.ts';
 import type { TestService } from './harness.ts';
 
 /** Every table that holds a shop's rows (a `tenant_id` column), read from the database itself. */
 export async function shopTables(service: TestService): Promise<string[]> {
-  const { db, dialect } = service.ctx.database;
-  if (dialect === 'postgres') {
-    // Only our own schema: a catalogue-wide look-up trips over other test files' schemas being dropped.
-    const found = await sql<{ name: string }>`
-      select table_name as name from information_schema.columns
-      where table_schema = current_schema() and column_name = 'tenant_id'`.execute(db);
-    return found.rows.map((r) => r.name).sort();
-  }
-  const tables = await db.introspection.getTables();
-  return tables
-    .filter((t) => t.columns.some((c) => c.name === 'tenant_id'))
-    .map((t) => t.name)
-    .sort();
+  return (await shopTableNames(service.ctx.database.db)).sort();
 }
 
 /** All rows of one shop, table by table, each row as JSON text in a fixed order, for before/after comparison. */

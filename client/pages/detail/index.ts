@@ -224,7 +224,7 @@ function ledger() {
       const { ui } = platform();
       let res;
       try {
-        res = await service.delete(`/depotHead/delete?id=${encodeURIComponent(String(row.id))}`);
+        res = await service.delete(address('/depotHead/delete', { id: row.id }));
       } catch (error) {
         if (!isLogout(error)) platform().system.log('log', 'bill not deleted', error);
         return;

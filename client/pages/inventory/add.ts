@@ -1,4 +1,5 @@
 import { definePage, type PageContext } from '../../app/page.ts';
+import { address } from '../../app/address.ts';
 import { events } from '../../app/events.ts';
 import { platform } from '../../platform/index.ts';
 import { EMPLOYEE, role, storedUser } from '../../app/login.ts';
@@ -6,10 +7,10 @@ import { accredit, isValidEAN13 } from '../../app/scan.ts';
 import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
 import { afterRead, deletePic, type UploadEntry } from '../../app/upload.ts';
 import { speechInput } from '../../app/speechInput.ts';
+import { getDefaultHouse } from '../../app/depots.ts';
 import { correctGoodsStock } from '../../app/stockCorrection.ts';
 import type { LocalFile } from '../../platform/files.ts';
 import type { BarCodeEntry, BarCodeInfoRow } from '../../../wire/barCodeInfo.ts';
-import type { Depot } from '../../../wire/depot.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
 import type { GoodsListRow, MaterialCreate, MaterialUpdate } from '../../../wire/material.ts';
 import { VARIANT_SEPARATOR } from '../../../wire/material.ts';
@@ -33,22 +34,6 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export function generatedBarCode(tenantId: number | string, ms: number): string {
   const d = new Date(ms);
   return `${tenantId}${pad2(d.getDate())}${pad2(d.getHours())}${pad2(d.getMinutes())}${pad2(d.getSeconds())}`;
-}
-
-/** `getDefaultHouse`: the first warehouse's id, or empty when there is none or the call fails. */
-export async function getDefaultHouse(): Promise<number | ''> {
-  try {
-    const res = await service.get<ListAnswer<Depot>>('/depot/list', {
-      currentPage: 1,
-      pageSize: 10,
-      search: JSON.stringify({ name: '', remark: '' }),
-    });
-    const id = Array.isArray(res?.data?.rows) ? res.data.rows[0]?.id : undefined;
-    return typeof id === 'number' ? id : '';
-  } catch (error) {
-    if (!isLogout(error)) platform().system.log('log', 'default warehouse failed', error);
-    return '';
-  }
 }
 
 function text(value: unknown): string {
@@ -393,8 +378,7 @@ function goodsForm(ctx: PageContext) {
       const f = model.data.form;
       const updateModel = { id: f.id, depotId: f.depotId, unit: f.unit, stock: f.initStock, barCode: f.barCode };
       return platform().router.navigateTo(
-        `/pages/inventory/config?configList=${encodeURIComponent(JSON.stringify(f.configList))}` +
-          `&updateModel=${encodeURIComponent(JSON.stringify(updateModel))}`,
+        address('/pages/inventory/config', { configList: f.configList, updateModel }),
       );
     },
 

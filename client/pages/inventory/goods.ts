@@ -1,4 +1,5 @@
 import { definePage, type PageContext } from '../../app/page.ts';
+import { address } from '../../app/address.ts';
 import { platform } from '../../platform/index.ts';
 import { PagedList } from '../../app/pagedList.ts';
 import { EMPLOYEE, role } from '../../app/login.ts';
@@ -141,9 +142,7 @@ function goodsTab(ctx: PageContext) {
     },
 
     purchase() {
-      return platform().router.navigateTo(
-        `/pages/order/add?oneType=${encodeURIComponent('进货')}&secondType=${encodeURIComponent('出货')}`,
-      );
+      return platform().router.navigateTo(address('/pages/order/add', { oneType: '进货', secondType: '出货' }));
     },
   };
   return model;

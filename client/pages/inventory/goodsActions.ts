@@ -1,4 +1,5 @@
 import { platform } from '../../platform/index.ts';
+import { address } from '../../app/address.ts';
 import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
 import type { GoodsListRow } from '../../../wire/material.ts';
 
@@ -6,7 +7,7 @@ export const GOODS_FORM = '/pages/inventory/add';
 
 /** The goods form in detail mode for a row of a goods list. */
 export function openGoodsForm(row: GoodsListRow): Promise<void> {
-  return platform().router.navigateTo(`${GOODS_FORM}?json=${encodeURIComponent(JSON.stringify(row))}`);
+  return platform().router.navigateTo(address(GOODS_FORM, { json: row }));
 }
 
 /**

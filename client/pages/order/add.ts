@@ -1,4 +1,6 @@
 import { definePage } from '../../app/page.ts';
+import { address } from '../../app/address.ts';
+import { getDefaultHouse } from '../../app/depots.ts';
 import { platform } from '../../platform/index.ts';
 import type { LocalFile } from '../../platform/files.ts';
 import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
@@ -44,7 +46,6 @@ import {
 } from '../../app/billLines.ts';
 import { readVariants, type Material } from '../../../wire/material.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
-import type { Depot } from '../../../wire/depot.ts';
 
 export const SUCCESS_ROUTE = '/subpackages/print/success';
 export const GOODS_PICKER = '/pages/inventory/goods_select';
@@ -180,18 +181,10 @@ const orderAdd = definePage((ctx) => {
       await model.getDefaultHouse();
     },
 
+    /** Without an answer the warehouse keeps its value; the service falls back to the default one. */
     async getDefaultHouse() {
-      try {
-        const res = await service.get<ListAnswer<Depot>>('/depot/list', {
-          currentPage: 1,
-          pageSize: 10,
-          search: { name: '', remark: '' },
-        });
-        const first = res?.data?.rows?.[0];
-        if (isOk(res) && first) model.data.depotId = first.id;
-      } catch {
-        // The warehouse keeps its value; the service falls back to the default one.
-      }
+      const id = await getDefaultHouse();
+      if (id !== '') model.data.depotId = id;
     },
 
     /** The tab's default partner: "零售客户" on sales, "默认供应商" on purchases. */
@@ -292,13 +285,14 @@ const orderAdd = definePage((ctx) => {
     // --- lines ---
 
     selectGoods() {
-      const q = new URLSearchParams({
-        oneType: model.data.oneType,
-        secondType: model.data.secondType,
-        supplier_price_level: model.data.priceLevel,
-        json: JSON.stringify(model.data.indexList),
-      });
-      void router.navigateTo(`${GOODS_PICKER}?${q.toString().replace(/\+/g, '%20')}`);
+      void router.navigateTo(
+        address(GOODS_PICKER, {
+          oneType: model.data.oneType,
+          secondType: model.data.secondType,
+          supplier_price_level: model.data.priceLevel,
+          json: model.data.indexList,
+        }),
+      );
     },
 
     onSelectGoods(payload: unknown) {
@@ -522,14 +516,15 @@ const orderAdd = definePage((ctx) => {
           buildOrder(model.data, model.data.indexList, model.data.depotId),
         );
         if (!isOk(res)) return toast(`开单失败,${refusalText(res)}`);
-        const q = new URLSearchParams({
-          orderId: String(res.data.id),
-          supplier: model.data.supplier,
-          changeAmount: String(model.data.changeAmount ?? ''),
-          oneType: model.data.oneType,
-          secondType: model.data.secondType,
-        });
-        await router.redirectTo(`${SUCCESS_ROUTE}?${q.toString().replace(/\+/g, '%20')}`);
+        await router.redirectTo(
+          address(SUCCESS_ROUTE, {
+            orderId: String(res.data.id),
+            supplier: model.data.supplier,
+            changeAmount: String(model.data.changeAmount ?? ''),
+            oneType: model.data.oneType,
+            secondType: model.data.secondType,
+          }),
+        );
       } catch (error) {
         if (!isLogout(error)) toast('开单失败');
       } finally {

@@ -1,6 +1,7 @@
 import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { service } from '../../app/service.ts';
+import { address } from '../../app/address.ts';
 import { timeText } from '../../app/orderDocument.ts';
 import { connectionTest, readBleData, sendReceipt, type BleData } from '../../app/printer.ts';
 import { copyPrintSettings, printFallback, readPrintSettings, type PrintSettings } from '../../app/printSettings.ts';
@@ -281,24 +282,19 @@ export default definePage(() => {
       }
       if (!d.order) return;
       const { oneType, secondType } = editKind(d.order);
-      const e = encodeURIComponent;
-      await router.navigateTo(
-        `${UPDATE_ROUTE}?oneType=${e(oneType)}&secondType=${e(secondType)}&update_order_json=${e(d.json)}`,
-      );
+      await router.navigateTo(address(UPDATE_ROUTE, { oneType, secondType, update_order_json: d.json }));
     },
 
     /** "付清尾款": the billing page settles what the order still owes, in place of this page. */
     async go_pay(): Promise<void> {
       const d = model.data;
-      const partner = JSON.stringify({ supplier: d.organName, supplier_id: d.order?.organId ?? '' });
-      const e = encodeURIComponent;
       await router.redirectTo(
-        `${ADD_ROUTE}?oneType=${e(d.first === '进货' ? '进货' : '销售')}&secondType=${e('收款')}&supplierJson=${e(partner)}`,
+        address(ADD_ROUTE, {
+          oneType: d.first === '进货' ? '进货' : '销售',
+          secondType: '收款',
+          supplierJson: { supplier: d.organName, supplier_id: d.order?.organId ?? '' },
+        }),
       );
-    },
-
-    closeModal(): void {
-      model.data.showModal = false;
     },
 
     /** "去设置": the print settings over this page; the modal stays up for the re-check. */

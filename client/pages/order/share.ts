@@ -113,8 +113,7 @@ export default definePage(() => {
       d.payType = textOf(h.payType);
       d.express = textOf(h.express);
       d.remark = textOf(h.remark);
-      const photo = safePicture(h.fileName);
-      d.photo = photo.trim() === '' ? '' : photo;
+      d.photo = safePicture(h.fileName);
       d.lines = lines
         .filter((l): l is Record<string, unknown> => !!l && typeof l === 'object')
         .map((l) => ({

@@ -2,6 +2,7 @@ import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
 import { num } from '../../app/amounts.ts';
+import { address } from '../../app/address.ts';
 import { buildOrder, GOODS_OUT, GOODS_RETURN, PURCHASE_TAB, SALE_TAB } from '../../app/orderDocument.ts';
 import { readSelectGoods } from '../../app/selectGoods.ts';
 import { lineName } from '../../app/storedLines.ts';
@@ -210,14 +211,15 @@ export default definePage((ctx) => {
       try {
         const res = await service.put('/depotHead/updateDepotHeadAndDetail', editBody());
         if (!isOk(res)) return toast(`开单失败,${refusalText(res)}`);
-        const q = new URLSearchParams({
-          orderId: String(data.order_id),
-          supplier: data.supplier,
-          changeAmount: String(data.changeAmount ?? ''),
-          oneType: data.oneType,
-          secondType: data.secondType,
-        });
-        await router.redirectTo(`${SUCCESS_ROUTE}?${q.toString().replace(/\+/g, '%20')}`);
+        await router.redirectTo(
+          address(SUCCESS_ROUTE, {
+            orderId: String(data.order_id),
+            supplier: data.supplier,
+            changeAmount: String(data.changeAmount ?? ''),
+            oneType: data.oneType,
+            secondType: data.secondType,
+          }),
+        );
       } catch (error) {
         if (!isLogout(error)) toast('开单失败');
       } finally {

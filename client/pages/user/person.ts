@@ -1,8 +1,7 @@
 import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
-import { BOSS, MANAGER, clearLogin } from '../../app/login.ts';
+import { BOSS, clearLogin, isBossOrManager } from '../../app/login.ts';
 import { cardType, isOk, service } from '../../app/service.ts';
-import { useModuleTabIndex } from '../../app/store.ts';
 import { change5 } from '../../app/tabBar.ts';
 import { appJumpMiniPro, FOLLOW_PAGE, SERVICE_PAGE } from '../../app/miniProgram.ts';
 import { config } from '../../app/config.ts';
@@ -58,10 +57,6 @@ function personPage() {
   const model = {
     data,
 
-    get tabIndex(): number {
-      return useModuleTabIndex().tabIndex;
-    },
-
     async onShow() {
       const user = await platform().storage.getAsync<LoginUser>('user');
       if (!user || typeof user !== 'object') return;
@@ -81,7 +76,7 @@ function personPage() {
 
     /** The gate of "员工管理" and "数据中心": boss or manager. */
     passesGate(): boolean {
-      if (model.data.role_name === BOSS || model.data.role_name === MANAGER) return true;
+      if (isBossOrManager(model.data.role_name)) return true;
       platform().ui.showToast({ title: NO_RIGHT, icon: 'error', duration: 2000 });
       return false;
     },

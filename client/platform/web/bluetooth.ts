@@ -184,7 +184,7 @@ export class WebBluetooth implements Bluetooth {
   }
 
   async connectedDevices(deviceIds: string[]): Promise<BleDevice[]> {
-    if (!this.api()) throw new BluetoothError(10009, 'Web Bluetooth is not available in this browser');
+    this.central();
     return deviceIds
       .map((id) => this.devices.get(id))
       .filter((d): d is WebBluetoothDevice => !!d?.gatt?.connected)

@@ -22,17 +22,13 @@ function download(file: WrittenFile): FileShareResult {
 }
 
 /**
- * Files in the browser: a page has no documents folder, so a written export is kept in memory
- * (replaced whole by a later one of the same name) and handed on through the Web Share API where
- * the browser can share files, else as a download.
+ * Files in the browser: a page has no documents folder, so a written export lives only in the
+ * file it answers, and is handed on through the Web Share API where the browser can share files,
+ * else as a download.
  */
 export class WebFiles implements Files {
-  private readonly folder = new Map<string, WrittenFile>();
-
   async writeText(name: string, text: string, type: string): Promise<WrittenFile> {
-    const file: WrittenFile = { name, path: `${FOLDER}/${name}`, type, bytes: new TextEncoder().encode(text) };
-    this.folder.set(name, file);
-    return file;
+    return { name, path: `${FOLDER}/${name}`, type, bytes: new TextEncoder().encode(text) };
   }
 
   async shareFile(file: WrittenFile): Promise<FileShareResult> {

@@ -1,7 +1,7 @@
+import { config } from '../../app/config.ts';
 import type { MessengerLogin } from '../messenger.ts';
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-const SIGN_IN_PAGE = `${env.VITE_SERVICE_BASE_URL || '/Dorvane-boot'}/user/standin`;
+const SIGN_IN_PAGE = `${config.serviceBaseUrl}/user/standin`;
 const CLOSED_POLL_MS = 500;
 
 /**

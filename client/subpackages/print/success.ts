@@ -1,3 +1,4 @@
+import { address } from '../../app/address.ts';
 import { definePage } from '../../app/page.ts';
 import { service } from '../../app/service.ts';
 import { shareOrderCard, sharePath } from '../../app/shareCard.ts';
@@ -289,17 +290,14 @@ export default definePage(() => {
         ui.showToast({ title: WAIT_TOAST, icon: 'none' });
         return;
       }
-      const e = encodeURIComponent;
       await router.navigateTo(
-        `/pages/order/detail?keywordType=${e(d.oneType)}&secondKeywordType=${e(d.secondType)}&json=${e(JSON.stringify(d.head))}`,
+        address('/pages/order/detail', { keywordType: d.oneType, secondKeywordType: d.secondType, json: d.head }),
       );
     },
 
     addOrder(): Promise<void> {
-      const e = encodeURIComponent;
-      return router.redirectTo(
-        `/pages/order/add?oneType=${e(model.data.oneType)}&secondType=${e(model.data.secondType)}`,
-      );
+      const { oneType, secondType } = model.data;
+      return router.redirectTo(address('/pages/order/add', { oneType, secondType }));
     },
   };
   return model;

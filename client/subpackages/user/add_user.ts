@@ -5,6 +5,7 @@ import { BOSS, EMPLOYEE, MANAGER } from '../../app/login.ts';
 import { cardType, isLogout, isOk, refusalText, service } from '../../app/service.ts';
 import { passwordDigest } from '../../app/passwordDigest.ts';
 import { config } from '../../app/config.ts';
+import { address } from '../../app/address.ts';
 import type { LoginUser } from '../../../wire/user.ts';
 
 export const ROLES = [EMPLOYEE, MANAGER, BOSS] as const;
@@ -165,7 +166,7 @@ function staffFormPage() {
       try {
         const result = await messenger.shareCard({
           title: '您收到一条账户信息，快去查看吧！',
-          path: `/subpackages/user/accounts?accounts=${encodeURIComponent(JSON.stringify(model.accountCard()))}`,
+          path: address('/subpackages/user/accounts', { accounts: model.accountCard() }),
           imageUrl: config.accountCardImageUrl,
           webUrl: config.cardWebUrl,
           id: config.miniProgramId,

@@ -1,5 +1,6 @@
 import { definePage, type PageContext } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
+import { address } from '../../app/address.ts';
 import { BOSS } from '../../app/login.ts';
 import { groupByFirstLetter } from '../../app/letters.ts';
 import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
@@ -63,7 +64,7 @@ function staffListPage(ctx: PageContext) {
     },
 
     openEdit(row: StaffRow) {
-      return platform().router.navigateTo(`${FORM_ROUTE}?json=${encodeURIComponent(JSON.stringify(row))}`);
+      return platform().router.navigateTo(address(FORM_ROUTE, { json: row }));
     },
 
     addUser() {
