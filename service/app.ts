@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import type { ServiceContext } from './http/context.ts';
-import { ServiceError } from './http/errors.ts';
+import { ServiceError, faultText } from './http/errors.ts';
 import { logoutAnswer, refusal } from './http/envelope.ts';
 import { authenticate } from './http/auth.ts';
 import { families } from './families.ts';
@@ -13,6 +13,8 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: settings.bodyLimit,
+    // Only a trusted proxy's forwarded-for header may name the client (the login limiter counts by it).
+    trustProxy: settings.trustProxy,
     ajv: {
       // Several families accept an id as a number or a numeric text.
       customOptions: {
@@ -40,6 +42,11 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     if (error.validation) return reply.status(200).send(refusal(validationText(error)));
     if (error.code === 'FST_REQ_FILE_TOO_LARGE')
       return reply.status(200).send(refusal(`文件过大，不能超过${sizeText(settings.uploadLimit)}`));
+    const fault = faultText(error.code);
+    if (fault) {
+      request.log.error(error, fault);
+      return reply.status(200).send(refusal(fault));
+    }
     const known = knownErrors[error.code];
     if (known) return reply.status(200).send(refusal(known));
     // Other faults of the request itself (bad lengths, broken multipart framing) are the caller's.

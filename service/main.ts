@@ -10,15 +10,17 @@ const SWEEP_MS = 3600_000;
 
 const settings = readSettings();
 fs.mkdirSync(settings.dataDir, { recursive: true });
-const database = openDatabase(
-  settings.databaseUrl ? { url: settings.databaseUrl } : { file: path.join(settings.dataDir, 'shop.sqlite') },
-);
-await migrate(database);
+const target = settings.databaseUrl ? { url: settings.databaseUrl } : { file: path.join(settings.dataDir, 'shop.sqlite') };
+// Migrations may build indexes over a shop's whole history: they run without the statement time limit.
+const migrating = openDatabase(target);
+await migrate(migrating);
+await migrating.close();
+const database = openDatabase({ ...target, statementTimeoutMs: settings.pgStatementTimeoutMs });
 const app = await buildApp({ database, settings, now: () => new Date() });
 
 // Due account deletions are carried out by this process only, not by every app built in-process.
 const sweep = () =>
-  carryOutDueDeletions(database.db, new Date()).catch((error: unknown) =>
+  carryOutDueDeletions(database.db, new Date(), settings.dataDir).catch((error: unknown) =>
     app.log.error(error, 'account deletion sweep'),
   );
 await sweep();

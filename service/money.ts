@@ -68,6 +68,12 @@ export function toFixed(value: unknown, field: string): number {
   return out;
 }
 
+/** A price or an opening quantity: below zero it is a typing slip, never a meaning. */
+export function notNegative(fixed: number, field: string): number {
+  if (fixed < 0) throw refuse(`${field}不能为负数`);
+  return fixed;
+}
+
 /** A fixed integer back to the wire's decimal number. */
 export function fromFixed(fixed: number): number {
   return fixed / SCALE;

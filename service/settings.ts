@@ -31,10 +31,28 @@ export interface Settings {
   speechUrl: string;
   speechApiKey: string;
   speechModel: string;
-  /** Failed staff logins allowed per account and per address within the window. */
+  /** Failed sign-ins allowed per account, and per client address, within the window. */
   loginFailLimit: number;
+  loginFailAddressLimit: number;
   loginFailWindowMinutes: number;
+  /** Whose forwarded-for header names the client (Fastify's `trustProxy`); false: nobody's. */
+  trustProxy: TrustProxy;
+  /** PostgreSQL statement time limit per connection, milliseconds; 0 means none. */
+  pgStatementTimeoutMs: number;
   logLevel: string;
+}
+
+/** "true", or the proxies' addresses and ranges (also "loopback", "uniquelocal"), comma-separated. */
+export type TrustProxy = boolean | string[];
+
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  // A hop count cannot tell the proxy from a client that writes the header itself; Fastify reads
+  // one as "trust nobody", which would look set and do nothing.
+  if (/^[0-9]+$/.test(text)) throw new Error('TRUST_PROXY takes the proxy\'s addresses, not a hop count');
+  return text.split(',').map((part) => part.trim()).filter((part) => part !== '');
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -66,6 +84,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     speechApiKey: env.SPEECH_API_KEY ?? '',
     speechModel: env.SPEECH_MODEL ?? 'whisper-1',
     loginFailLimit: num(env.LOGIN_FAIL_LIMIT, 5),
+    loginFailAddressLimit: num(env.LOGIN_FAIL_ADDRESS_LIMIT, 100),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    pgStatementTimeoutMs: num(env.PG_STATEMENT_TIMEOUT_MS, 30_000),
     loginFailWindowMinutes: num(env.LOGIN_FAIL_WINDOW_MINUTES, 15),
     logLevel: env.LOG_LEVEL ?? 'info',
   };

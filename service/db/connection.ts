@@ -32,6 +32,8 @@ export interface DatabaseOptions {
   file?: string;
   /** PostgreSQL schema to work in (tests give each file its own). */
   schema?: string;
+  /** PostgreSQL: the longest a statement may run, milliseconds; 0 or absent means no limit. */
+  statementTimeoutMs?: number;
 }
 
 export function openDatabase(options: DatabaseOptions): Database {
@@ -39,6 +41,8 @@ export function openDatabase(options: DatabaseOptions): Database {
     const pool = new pg.Pool({
       connectionString: options.url,
       max: 10,
+      // Sent at every connection's start, so no pooled connection runs without the limit.
+      ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
       ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
     });
     const db = new Kysely<Tables>({ dialect: new SchemaPostgresDialect({ pool }) });

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { refuse } from './errors.ts';
+import { hasControlChar } from './input.ts';
 
 export interface ListQuery<K extends string> {
   page: number;
@@ -10,12 +11,14 @@ export interface ListQuery<K extends string> {
 }
 
 export const MAX_PAGE_SIZE = 5000;
+/** Far past any shop's last page, yet the offset stays an exact number for SQL. */
+export const MAX_PAGE = 1_000_000;
 
 /** JSON schema of the three list parameters, for a route's `querystring`. */
 export const listQuerySchema = {
   type: 'object',
   properties: {
-    currentPage: { type: 'integer', minimum: 1, default: 1 },
+    currentPage: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 },
     pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 },
     search: { type: 'string', maxLength: 4000, default: '' },
   },
@@ -45,6 +48,8 @@ export function parseSearch<K extends string>(text: string, keys: readonly K[]):
     if (value === undefined || value === null) continue;
     if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
     else if (typeof value === 'string') {
+      // The text is JSON: its escapes can carry what the request's own texts may not.
+      if (hasControlChar(value, key)) throw refuse(`查询条件 ${key} 不能包含控制字符`);
       if (value.trim() !== '') out[key] = value.trim();
     } else throw refuse(`查询条件 ${key} 格式不正确`);
   }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok } from './envelope.ts';
 import type { Auth } from './auth.ts';
+import { boundNumbers, checkTexts } from './input.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -59,7 +60,15 @@ function register<B, Q>(
     method: def.method,
     url: def.url,
     config: { public: isPublic },
-    schema: { ...(def.body ? { body: def.body } : {}), ...(def.query ? { querystring: def.query } : {}) },
+    schema: boundNumbers({
+      ...(def.body ? { body: def.body } : {}),
+      ...(def.query ? { querystring: def.query } : {}),
+    }),
+    // Before the schema, so a text the schema does not describe is held to the same rule.
+    preValidation: async (request) => {
+      checkTexts(request.body);
+      checkTexts(request.query);
+    },
     handler: async (request) => {
       const data = await run(request, { body: request.body as B, query: request.query as Q, request });
       return def.raw ? data : ok(data ?? null);

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import { notFound, refuse } from '../http/errors.ts';
-import { fromFixed, toFixed } from '../money.ts';
+import { fromFixed, notNegative, toFixed } from '../money.ts';
 import type { Auth } from '../http/auth.ts';
 import { isBossOrManager } from '../http/auth.ts';
 import { optionalId } from '../materialCategory/tree.ts';
@@ -15,7 +15,7 @@ import {
 
 type Db = Kysely<Tables> | Transaction<Tables>;
 
-export const NAME_MAX = 100;
+export const NAME_MAX = 60;
 
 /** What a create or an update writes of the goods itself (never stock, never variants). */
 export interface MaterialFields {
@@ -41,8 +41,14 @@ export function goodsName(value: unknown): string {
   const name = typeof value === 'string' ? value.trim() : '';
   if (name === '') throw refuse('请填写名称');
   if (name.includes(VARIANT_SEPARATOR)) throw refuse(`商品名称不能包含"${VARIANT_SEPARATOR}"`);
-  if (name.length > NAME_MAX) throw refuse(`商品名称不能超过${NAME_MAX}个字`);
+  if (name.length > NAME_MAX) throw refuse(`名称不能超过${NAME_MAX}个字`);
   return name;
+}
+
+/** A price: empty is "not set", anything else a number of at least 0. */
+function optionalPrice(value: unknown, field: string): number | null {
+  const price = optionalFixed(value, field);
+  return price === null ? null : notNegative(price, field);
 }
 
 /** An empty wire value is "not set" (null), anything else must be a number. */
@@ -65,15 +71,15 @@ export function readFields(body: MaterialCreate | MaterialUpdate): MaterialField
     unit: optionalText(body.unit) ?? '',
     auxiliary_unit: optionalText(body.auxiliaryUnit),
     auxiliary_rate: optionalFixed(body.auxiliaryRate, '换算率'),
-    auxiliary_purchase_decimal: optionalFixed(body.auxiliaryPurchaseDecimal, '采购价'),
+    auxiliary_purchase_decimal: optionalPrice(body.auxiliaryPurchaseDecimal, '采购价'),
     category_id: optionalId(body.categoryId, '商品类目'),
     remark: body.remark ?? null,
     mfrs: optionalText(body.mfrs),
     enabled: body.enabled === false ? 0 : 1,
     bar_code: optionalText(me.barCode),
-    purchase_decimal: optionalFixed(me.purchaseDecimal, '进货价'),
-    commodity_decimal: optionalFixed(me.commodityDecimal, '零售价'),
-    wholesale_decimal: optionalFixed(me.wholesaleDecimal, '批发价'),
+    purchase_decimal: optionalPrice(me.purchaseDecimal, '进货价'),
+    commodity_decimal: optionalPrice(me.commodityDecimal, '零售价'),
+    wholesale_decimal: optionalPrice(me.wholesaleDecimal, '批发价'),
     low_safe_stock: optionalFixed(stock.lowSafeStock, '预警库存'),
     img_name: optionalText(body.imgName) ?? '',
   };

@@ -4,7 +4,7 @@ import { route } from '../http/route.ts';
 import { notFound, refuse } from '../http/errors.ts';
 import { listQuerySchema, parseListQuery } from '../http/listQuery.ts';
 import { localTimeText } from '../time.ts';
-import { toFixed } from '../money.ts';
+import { notNegative, toFixed } from '../money.ts';
 import { defaultDepotId } from '../depot/defaultDepot.ts';
 import type { MaterialCreate, MaterialUpdate } from '../../wire/material.ts';
 import {
@@ -147,7 +147,7 @@ export function materialRoutes(api: FastifyInstance, ctx: ServiceContext): void 
       // With variants the goods' stock is the sum of theirs, whatever total the form worked out.
       const opening = variants.length
         ? variants.reduce((sum, v) => sum + v.stock, 0)
-        : toFixed(body.stock[0].initStock, '期初库存');
+        : notNegative(toFixed(body.stock[0].initStock, '期初库存'), '期初库存');
       const stamp = now();
       try {
         return await db.transaction().execute(async (trx) => {

@@ -1,5 +1,6 @@
 import { refuse } from '../http/errors.ts';
-import { toFixed } from '../money.ts';
+import { hasControlChar } from '../http/input.ts';
+import { notNegative, toFixed } from '../money.ts';
 import { VARIANT_SEPARATOR } from '../../wire/material.ts';
 
 export const MAX_VARIANTS = 500;
@@ -16,6 +17,8 @@ export interface VariantInput {
 /** A colour or size title as the lists and the keys hold it. */
 export function checkTitle(title: string, what: string): void {
   if (title.trim() === '') throw refuse(`${what}不能为空`);
+  // Titles come out of JSON texts, whose escapes the request's own text check cannot see.
+  if (hasControlChar(title, '')) throw refuse(`${what}不能包含控制字符`);
   if (title.includes(VARIANT_SEPARATOR)) throw refuse(`${what}"${title}"不能包含"${VARIANT_SEPARATOR}"`);
 }
 
@@ -55,6 +58,8 @@ export function parseVariants(text: unknown, withStock: boolean): VariantInput[]
     seen.add(key);
     const barCode = e.subBarCode === undefined || e.subBarCode === null ? '' : String(e.subBarCode).trim();
     if (barCode.length > BAR_CODE_MAX) throw refuse(`属性${key}的条码过长`);
-    return { key, subBarCode: barCode, stock: withStock ? toFixed(e.subInitStock, `属性${key}的库存`) : 0 };
+    const stockField = `属性${key}的库存`;
+    const stock = withStock ? notNegative(toFixed(e.subInitStock, stockField), stockField) : 0;
+    return { key, subBarCode: barCode, stock };
   });
 }

@@ -7,12 +7,12 @@ import { route } from '../http/route.ts';
 import { ServiceError, refuse } from '../http/errors.ts';
 import { refusal } from '../http/envelope.ts';
 import { localTimeText } from '../time.ts';
-import { STORED_NAME, UPLOAD_BIZ, sniffImage } from './upload.ts';
+import { STORED_NAME, UPLOAD_BIZ, sniffImage, uploadsDirOf } from './upload.ts';
 
 export const STATIC_PATH = '/systemConfig/static/';
 
 export function systemConfigRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  const uploadsDir = path.join(ctx.settings.dataDir, 'uploads');
+  const uploadsDir = uploadsDirOf(ctx.settings.dataDir);
 
   route(api, {
     method: 'POST',
@@ -24,19 +24,27 @@ export function systemConfigRoutes(api: FastifyInstance, ctx: ServiceContext): v
       const image = sniffImage(bytes);
       if (!image) throw refuse('只能上传图片');
       const fileName = `${randomBytes(16).toString('hex')}.${image.ext}`;
+      const file = path.join(uploadsDir, fileName);
       await fs.mkdir(uploadsDir, { recursive: true });
-      await fs.writeFile(path.join(uploadsDir, fileName), bytes, { flag: 'wx' });
-      await ctx.database.db
-        .insertInto('upload')
-        .values({
-          tenant_id: auth.tenantId,
-          biz,
-          file_name: fileName,
-          content_type: image.type,
-          size: bytes.length,
-          created_at: localTimeText(ctx.now(), ctx.settings.timeZone),
-        })
-        .execute();
+      try {
+        await fs.writeFile(file, bytes, { flag: 'wx' });
+        await ctx.database.db
+          .insertInto('upload')
+          .values({
+            tenant_id: auth.tenantId,
+            biz,
+            file_name: fileName,
+            content_type: image.type,
+            size: bytes.length,
+            created_at: localTimeText(ctx.now(), ctx.settings.timeZone),
+          })
+          .execute();
+      } catch (error) {
+        // A disk that fills mid-write, or a row that cannot be stored, leaves no file behind
+        // (one already there under the name is not ours to remove).
+        if ((error as { code?: unknown }).code !== 'EEXIST') await fs.rm(file, { force: true });
+        throw error;
+      }
       return `${ctx.settings.basePath}${STATIC_PATH}${fileName}`;
     },
   });

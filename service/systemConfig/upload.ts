@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 /** Picture types we store, recognised by their first bytes, never by the name the phone sent. */
 const signatures: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
   { type: 'image/jpeg', ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -30,3 +32,8 @@ export const UPLOAD_BIZ = ['material', 'order'] as const;
 
 /** Names the service makes: 32 hex digits and a known extension, nothing a caller chose. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+/** Where the pictures live, beside the database file. */
+export function uploadsDirOf(dataDir: string): string {
+  return path.join(dataDir, 'uploads');
+}

@@ -10,6 +10,13 @@ export const ROLES = [EMPLOYEE, MANAGER, BOSS] as const;
 export const NAME_MAX = 30;
 export const USER_NOT_FOUND = '用户';
 export const NO_STAFF_RIGHT = '只有老板和经理可以管理员工账号';
+export const OWNER_UNTOUCHABLE = '店主账号只能由本人修改';
+export const OWNER_UNDELETABLE = '店主账号无法删除';
+
+/** The account the shop was made for (its messenger sign-in): no other account may change it. */
+function isShopOwner(row: UserRow): boolean {
+  return row.openid !== null;
+}
 
 /** An active account of the caller's shop; another shop's id is "not found", like a missing one. */
 async function accountInShop(db: Kysely<Tables>, auth: Auth, id: number): Promise<UserRow> {
@@ -127,11 +134,13 @@ export async function addStaff(
 
 /**
  * `/user/updateUser`: a password reset or a change of name and role. The account name never
- * changes; a manager touches no owner account; nobody changes their own role.
+ * changes; the shop's owner is changed only by itself; a manager touches no "老板" account;
+ * nobody changes their own role.
  */
 export async function updateStaff(db: Kysely<Tables>, auth: Auth, body: UpdateUserRequest): Promise<StaffRow> {
   requireStaffRight(auth);
   const target = await accountInShop(db, auth, body.id);
+  if (isShopOwner(target) && target.id !== auth.userId) throw forbidden(OWNER_UNTOUCHABLE);
   if (target.position === BOSS && auth.position !== BOSS) throw forbidden('经理不能修改老板账号');
   const changes: { username?: string; position?: string; password_hash?: string } = {};
   if (body.loginName !== undefined && body.loginName !== (target.login_name ?? '')) throw refuse('登录账号不能修改');
@@ -158,6 +167,7 @@ export async function updateStaff(db: Kysely<Tables>, auth: Auth, body: UpdateUs
 export async function deleteStaff(db: Kysely<Tables>, auth: Auth, id: number): Promise<void> {
   requireStaffRight(auth);
   const target = await accountInShop(db, auth, id);
+  if (isShopOwner(target)) throw refuse(OWNER_UNDELETABLE);
   if (target.position === BOSS) throw refuse('老板账号无法删除');
   if (target.id === auth.userId) throw refuse('不能删除自己的账号');
   await db.updateTable('app_user').set({ status: 'deleted' }).where('id', '=', target.id).execute();

@@ -1,9 +1,12 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import { revokeUserTokens, type Auth } from '../http/auth.ts';
 import { localTimeText } from '../time.ts';
 import type { DeletionAnswer } from '../../wire/user.ts';
 import type { UserRow } from './records.ts';
+import { STORED_NAME, uploadsDirOf } from '../systemConfig/upload.ts';
 
 /** The notice says "账号将在15天后注销": the service keeps that promise. */
 export const DELETION_DAYS = 15;
@@ -37,9 +40,9 @@ export async function cancelDeletion(db: Kysely<Tables>, userId: number): Promis
 /**
  * Carries out the requests whose day has come. A staff account is deleted; the shop's owner (the
  * account the shop was made for) takes the whole shop along: every account of it ends and its
- * data is removed.
+ * data is removed, its pictures and the stand-in sign-in of its messenger identity with it.
  */
-export async function carryOutDueDeletions(db: Kysely<Tables>, now: Date): Promise<void> {
+export async function carryOutDueDeletions(db: Kysely<Tables>, now: Date, dataDir: string): Promise<void> {
   const due = await db
     .selectFrom('app_user')
     .select(['id', 'tenant_id', 'openid'])
@@ -52,13 +55,16 @@ export async function carryOutDueDeletions(db: Kysely<Tables>, now: Date): Promi
         await trx.updateTable('tenant').set({ closed_at: now.getTime() }).where('id', '=', user.tenant_id).execute();
         await trx.updateTable('app_user').set({ status: 'deleted' }).where('tenant_id', '=', user.tenant_id).execute();
         await trx.deleteFrom('login_token').where('tenant_id', '=', user.tenant_id).execute();
+        // The phone number and its password hash go with the shop they signed in to.
+        await trx.deleteFrom('standin_token').where('openid', '=', user.openid).execute();
+        await trx.deleteFrom('standin_account').where('openid', '=', user.openid).execute();
       } else {
         await trx.updateTable('app_user').set({ status: 'deleted' }).where('id', '=', user.id).execute();
         await trx.deleteFrom('login_token').where('user_id', '=', user.id).execute();
       }
     });
   }
-  await purgeClosedShops(db);
+  await purgeClosedShops(db, dataDir);
 }
 
 /** Tables whose rows outlive their shop's data: the shop row itself (so its id is never handed out again). */
@@ -67,12 +73,16 @@ const KEPT = new Set(['tenant']);
 /**
  * Removes every row of every closed shop from each table that carries a shop. Tables refer to one
  * another, so a delete that a reference still blocks is tried again after the others; the sweep
- * can stop anywhere and the next one goes on.
+ * can stop anywhere and the next one goes on. Picture files go before their rows, so a sweep cut
+ * short never leaves a file that nothing names.
  */
-export async function purgeClosedShops(db: Kysely<Tables>): Promise<void> {
+export async function purgeClosedShops(db: Kysely<Tables>, dataDir: string): Promise<void> {
   const closed = await db.selectFrom('tenant').select('id').where('closed_at', 'is not', null).execute();
   if (closed.length === 0) return;
   const ids = closed.map((t) => t.id);
+  const pictures = await db.selectFrom('upload').select('file_name').where('tenant_id', 'in', ids).execute();
+  for (const { file_name } of pictures)
+    if (STORED_NAME.test(file_name)) await fs.rm(path.join(uploadsDirOf(dataDir), file_name), { force: true });
   const tables = (await shopTableNames(db)).filter((name) => !KEPT.has(name));
   // Kysely's types know only the declared tables; these come from the database itself.
   const untyped = db as unknown as Kysely<Record<string, { tenant_id: number }>>;

@@ -6,7 +6,7 @@ import type { EmployeeLoginRequest, LoginAnswer, WeixinLoginRequest } from '../.
 import { messengerCheck } from './messengerCheck.ts';
 import { ownerFor } from './owners.ts';
 import { EMPTY_DIGEST, normaliseDigest, verifySecret } from './passwords.ts';
-import { beginAttempt } from './rateLimit.ts';
+import { accountKey, beginAttempt } from './rateLimit.ts';
 import { loginUserOf, type UserRow } from './records.ts';
 import { cancelDeletion } from './deletion.ts';
 
@@ -30,7 +30,10 @@ export async function weixinLogin(ctx: ServiceContext, body: WeixinLoginRequest)
   return answer(ctx, owner);
 }
 
-/** `/user/employee/login`: shop id, account and password digest, rate-limited per account and per address. */
+/**
+ * `/user/employee/login`: shop id, account and password digest, rate-limited per account and per
+ * client address (the socket's, or the one a trusted proxy forwarded).
+ */
 export async function employeeLogin(
   ctx: ServiceContext,
   body: EmployeeLoginRequest,
@@ -40,7 +43,7 @@ export async function employeeLogin(
   const shopText = body.tenantId.trim();
   const loginName = body.loginName.trim();
   const attempt = await beginAttempt(db, ctx.settings, ctx.now(), {
-    account: `staff:${shopText}:${loginName}`,
+    account: accountKey('staff', shopText, loginName),
     address: `addr:${address}`,
   });
   const tenantId = /^[0-9]{1,15}$/.test(shopText) ? Number(shopText) : null;

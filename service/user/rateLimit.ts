@@ -11,8 +11,26 @@ export interface Attempt {
   succeeded(): Promise<void>;
 }
 
+/** The keys one sign-in counts under: its account (canonical, see `accountKey`) and the client's address. */
+export interface AttemptKeys {
+  account: string;
+  address: string;
+}
+
 /**
- * Failed sign-ins per key (an account, an address) within a sliding window. Each attempt is written
+ * One key per account however it is typed: a number part without its leading zeros, the name
+ * trimmed and case-folded, so "0632491"/"632491" or "Li"/"li " cannot each get their own guesses.
+ */
+export function accountKey(kind: string, number: string, name = ''): string {
+  const digits = number.trim();
+  const canonical = /^[0-9]+$/.test(digits) ? digits.replace(/^0+(?=.)/, '') : digits.toLowerCase();
+  return `${kind}:${canonical}:${name.trim().toLowerCase()}`;
+}
+
+/**
+ * Failed sign-ins per key (an account, an address) within a sliding window. The address limit is
+ * far above the account one: it is there against guessing many accounts from one place, and must
+ * not let one account's failures block another's. Each attempt is written
  * before the slow password check and counted after, so parallel guesses cannot all slip past the
  * limit; an attempt refused for the limit is taken back, so waiting out the window always works.
  * Kept in the database so every node of the service sees the same counts.
@@ -21,11 +39,14 @@ export async function beginAttempt(
   db: Kysely<Tables>,
   settings: Settings,
   now: Date,
-  keys: { account: string; address: string },
+  keys: AttemptKeys,
 ): Promise<Attempt> {
   const at = now.getTime();
   const since = at - settings.loginFailWindowMinutes * 60_000;
-  const limit = Math.max(1, settings.loginFailLimit);
+  const limits = new Map([
+    [keys.account, Math.max(1, settings.loginFailLimit)],
+    [keys.address, Math.max(1, settings.loginFailAddressLimit)],
+  ]);
   await db.deleteFrom('login_attempt').where('at', '<=', since).execute();
   const ids: number[] = [];
   for (const key of [keys.account, keys.address]) {
@@ -43,7 +64,7 @@ export async function beginAttempt(
     .where('at', '>', since)
     .groupBy('attempt_key')
     .execute();
-  if (counts.some((c) => Number(c.n) > limit)) {
+  if (counts.some((c) => Number(c.n) > limits.get(c.attempt_key)!)) {
     await db.deleteFrom('login_attempt').where('id', 'in', ids).execute();
     throw new ServiceError(TOO_MANY_TRIES);
   }

@@ -15,7 +15,7 @@ import type {
 import { addStaff, deleteStaff, listStaff, updateSelf, updateStaff } from './accounts.ts';
 import { employeeLogin, weixinLogin } from './logins.ts';
 import { requestDeletion } from './deletion.ts';
-import { beginAttempt } from './rateLimit.ts';
+import { accountKey, beginAttempt } from './rateLimit.ts';
 import { standinSignIn } from './standin.ts';
 import { standinPage } from './standinPage.ts';
 
@@ -148,7 +148,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     handler: async ({ body, request }) => {
       if (ctx.settings.wechatAuthUrl) throw refuse('内置登录未启用');
       const attempt = await beginAttempt(db, ctx.settings, ctx.now(), {
-        account: `standin:${body.phone.trim()}`,
+        account: accountKey('standin', body.phone),
         address: `standin-addr:${request.ip}`,
       });
       const grant = await standinSignIn(db, ctx.now(), createdAt(), body.phone.trim(), body.password);

@@ -383,15 +383,15 @@ describe('account deletion after 15 days', () => {
     const back = await ownerLogin(service);
     expect(back.user.tenantId).toBe(first.user.tenantId);
     service.clock.advance(16 * DAY);
-    await carryOutDueDeletions(service.ctx.database.db, service.clock.now());
+    await carryOutDueDeletions(service.ctx.database.db, service.clock.now(), service.ctx.settings.dataDir);
     expect(Array.isArray((await call(service, 'GET', '/user/getUserList', { token: back.token })).body)).toBe(true);
 
     await call(service, 'POST', '/user/requestDeletion', { token: back.token, body: {} });
     service.clock.advance(14 * DAY);
-    await carryOutDueDeletions(service.ctx.database.db, service.clock.now());
+    await carryOutDueDeletions(service.ctx.database.db, service.clock.now(), service.ctx.settings.dataDir);
     expect((await staffLogin(first.user.tenantId, 'xiaoli', '123456')).code).toBe(200);
     service.clock.advance(1 * DAY);
-    await carryOutDueDeletions(service.ctx.database.db, service.clock.now());
+    await carryOutDueDeletions(service.ctx.database.db, service.clock.now(), service.ctx.settings.dataDir);
 
     const { db } = service.ctx.database;
     const tenantId = first.user.tenantId;
@@ -409,7 +409,7 @@ describe('account deletion after 15 days', () => {
     const login = await staffLogin(owner.tenantId, 'xiaoli', '123456');
     await call(service, 'POST', '/user/requestDeletion', { token: login.data.token, body: {} });
     service.clock.advance(15 * DAY);
-    await carryOutDueDeletions(service.ctx.database.db, service.clock.now());
+    await carryOutDueDeletions(service.ctx.database.db, service.clock.now(), service.ctx.settings.dataDir);
     const live = await service.ctx.database.db
       .selectFrom('app_user')
       .select('position')

@@ -53,7 +53,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
     // Migrations look through every schema of the server; one dropped by another test file meanwhile
     // fails that look. Drops wait for running migrations, and migrations for a running drop.
     await admin.query('select pg_advisory_lock_shared($1)', [SCHEMA_DROP_LOCK]);
-    database = openDatabase({ url, schema });
+    database = openDatabase({ url, schema, statementTimeoutMs: settings.pgStatementTimeoutMs });
     try {
       await migrate(database);
     } catch (error) {
