@@ -1,14 +1,13 @@
 import fs from 'node:fs';
+import fsPromises from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startService, type TestService } from '../../test/service/harness.ts';
 import { seedShop } from '../../test/service/fixtures.ts';
 import { STORED_NAME } from './upload.ts';
+import { STORAGE_FULL } from '../http/errors.ts';
+import { PNG, file, multipart, upload } from '../../test/service/uploads.ts';
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
 const JPEG = Buffer.concat([
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
   Buffer.from('JFIF\0body'),
@@ -16,40 +15,6 @@ const JPEG = Buffer.concat([
 ]);
 const HTML = Buffer.from('<!doctype html><script>alert(document.cookie)</script>');
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
-
-type FormPart = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
-
-/** A multipart body written by hand, so file names reach the service exactly as given. */
-function multipart(parts: FormPart[]): { payload: Buffer; type: string } {
-  const boundary = '----shopTestBoundary7MA4YWxkTrZu0gW';
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`;
-    if ('filename' in part) head += `; filename="${part.filename}"\r\nContent-Type: ${part.type}`;
-    chunks.push(
-      Buffer.from(`${head}\r\n\r\n`),
-      'data' in part ? part.data : Buffer.from(part.value),
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
-}
-
-function file(data: Buffer, filename = 'photo.png', type = 'image/png'): FormPart {
-  return { name: 'file', filename, type, data };
-}
-
-async function upload(service: TestService, token: string, parts: FormPart[]) {
-  const { payload, type } = multipart(parts);
-  const res = await service.app.inject({
-    method: 'POST',
-    url: '/Dorvane-boot/systemConfig/upload',
-    headers: { 'content-type': type, 'x-access-token': token },
-    payload,
-  });
-  return { status: res.statusCode, body: res.json() };
-}
 
 /** Every file under the service's data folder, relative to it. */
 function filesOnDisk(service: TestService): string[] {
@@ -228,5 +193,23 @@ describe('serving stored pictures', () => {
     });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('"dependencies"');
+  });
+});
+
+describe('a full disk', () => {
+  it('answers that storage is full and leaves no part of the file behind', async () => {
+    const write = fsPromises.writeFile;
+    const full = vi.spyOn(fsPromises, 'writeFile').mockImplementation(async (target, data, options) => {
+      await write(target, (data as Buffer).subarray(0, 10), options);
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+    try {
+      const before = filesOnDisk(service);
+      const res = await upload(service, token, [{ name: 'biz', value: 'material' }, file(PNG)]);
+      expect(res).toEqual({ status: 200, body: { code: 500, msg: STORAGE_FULL, data: { message: STORAGE_FULL } } });
+      expect(filesOnDisk(service)).toEqual(before);
+    } finally {
+      full.mockRestore();
+    }
   });
 });

@@ -1,11 +1,16 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, startService, type TestService } from '../../test/service/harness.ts';
 import { seedShop, seedUser, type SeededUser } from '../../test/service/fixtures.ts';
 import { md5, ownerLogin, standinGrant } from '../../test/service/accounts.ts';
 import { carryOutDueDeletions } from './deletion.ts';
+import { uploadsDirOf } from '../systemConfig/upload.ts';
+import { PNG, file, upload } from '../../test/service/uploads.ts';
 import { STAFF_LOGIN_REFUSED } from './logins.ts';
+import { OWNER_UNDELETABLE, OWNER_UNTOUCHABLE } from './accounts.ts';
 import { TOO_MANY_TRIES } from './rateLimit.ts';
 import { EMPTY_DIGEST } from './passwords.ts';
 import type { StaffRow } from '../../wire/user.ts';
@@ -297,6 +302,38 @@ describe('staff accounts', () => {
     expect((await list(otherShop.token)).map((r) => r.id)).toEqual([otherShop.userId, otherStaff.userId]);
   });
 
+  it('lets no other account change, demote or delete the account the shop was made for', async () => {
+    const founder = await ownerLogin(service);
+    await addUser(founder.token, { loginName: 'boss2', username: '二老板', position: '老板' });
+    const second = (await staffLogin(founder.user.tenantId, 'boss2', '123456')).data.token;
+    const id = founder.user.id;
+    const attempts: [object, string][] = [
+      [{ id, position: '普通员工' }, OWNER_UNTOUCHABLE],
+      [{ id, username: '被改名' }, OWNER_UNTOUCHABLE],
+      [{ id, password: md5('taken-over') }, OWNER_UNTOUCHABLE],
+    ];
+    for (const [body, message] of attempts) {
+      const res = await call(service, 'PUT', '/user/updateUser', { token: second, body });
+      expect(res.body, JSON.stringify(body)).toMatchObject({ code: 403, data: { message } });
+    }
+    const removed = await call(service, 'DELETE', '/user/delete', { token: second, query: { id } });
+    expect(removed.body.data.message).toBe(OWNER_UNDELETABLE);
+
+    const back = await ownerLogin(service);
+    expect(back.user).toMatchObject({ id, tenantId: founder.user.tenantId, position: '老板' });
+    // The owner still manages the other owner, and itself.
+    const demoted = await call(service, 'PUT', '/user/updateUser', {
+      token: back.token,
+      body: { id: (await list(back.token))[1]!.id, position: '经理' },
+    });
+    expect(demoted.body.code).toBe(200);
+    const renamed = await call(service, 'PUT', '/user/updateUser', {
+      token: back.token,
+      body: { id, username: '店主' },
+    });
+    expect(renamed.body.data).toMatchObject({ userName: '店主', position: '老板' });
+  });
+
   it('keeps account names unique among live accounts; a deleted one frees its name', async () => {
     expect((await addUser(owner.token, {})).code).toBe(200);
     expect((await addUser(owner.token, { username: '另一个' })).data.message).toBe('登录账号已存在');
@@ -352,14 +389,38 @@ describe('staff login refusals', () => {
     }
   });
 
-  it('limits failures per account, and per address across accounts, until the window passes', async () => {
+  it('limits failures per account until the window passes; they block no other account', async () => {
+    await addUser(owner.token, { loginName: 'xiaowang', username: '小王' });
     for (let i = 0; i < 5; i++) await staffLogin(owner.tenantId, 'xiaoli', 'wrong', `10.0.2.${i}`);
     // The right password no longer helps from anywhere.
     expect((await staffLogin(owner.tenantId, 'xiaoli', '123456', '10.0.3.1')).data.message).toBe(TOO_MANY_TRIES);
-    for (let i = 0; i < 5; i++) await staffLogin(owner.tenantId, `guess${i}`, 'x', '10.0.4.4');
-    expect((await staffLogin(owner.tenantId, 'other', 'x', '10.0.4.4')).data.message).toBe(TOO_MANY_TRIES);
+    expect((await staffLogin(owner.tenantId, 'xiaowang', '123456', '10.0.2.0')).code).toBe(200);
     service.clock.advance(16 * 60_000);
-    expect((await staffLogin(owner.tenantId, 'xiaoli', '123456', '10.0.4.4')).code).toBe(200);
+    expect((await staffLogin(owner.tenantId, 'xiaoli', '123456', '10.0.2.0')).code).toBe(200);
+  });
+
+  it('counts every spelling of one account as that account', async () => {
+    const spellings: [string, string][] = [
+      [`0${owner.tenantId}`, 'xiaoli'],
+      [`00${owner.tenantId}`, 'xiaoli'],
+      [` ${owner.tenantId} `, ' xiaoli '],
+      [String(owner.tenantId), 'XiaoLi'],
+      [String(owner.tenantId), 'XIAOLI'],
+    ];
+    for (const [i, [shop, name]] of spellings.entries()) await staffLogin(shop, name, 'wrong', `10.0.6.${i}`);
+    expect((await staffLogin(owner.tenantId, 'xiaoli', '123456', '10.0.6.9')).data.message).toBe(TOO_MANY_TRIES);
+  });
+
+  it('counts the stand-in sign-in per phone number however it is typed', async () => {
+    await standinGrant(service);
+    for (const phone of ['13800000000', ' 13800000000', '13800000000 ', '13800000000', ' 13800000000']) {
+      const res = await call(service, 'POST', '/user/standin/signIn', { body: { phone, password: 'wrong-1' } });
+      expect(res.body.data.message).not.toBe(TOO_MANY_TRIES);
+    }
+    const res = await call(service, 'POST', '/user/standin/signIn', {
+      body: { phone: '13800000000', password: 'secret-1' },
+    });
+    expect(res.body.data.message).toBe(TOO_MANY_TRIES);
   });
 
   it('lets parallel guesses past the limit no further than the limit', async () => {
@@ -371,10 +432,51 @@ describe('staff login refusals', () => {
   });
 });
 
+describe('the per-address limit, behind a trusted proxy and without', () => {
+  const guesser = '203.0.113.1';
+  const colleague = '203.0.113.2';
+
+  it.each([
+    ['a trusted proxy', ['127.0.0.1'], 200],
+    ['no trusted proxy', false, 500],
+  ] as const)('through %s, one client guessing many accounts blocks only itself', async (_, trustProxy, other) => {
+    const svc = await startService({
+      trustProxy: trustProxy === false ? false : [...trustProxy],
+      loginFailLimit: 2,
+      loginFailAddressLimit: 3,
+    });
+    try {
+      const shop = await seedShop(svc, '老板');
+      await call(svc, 'POST', '/user/addUser', {
+        token: shop.token,
+        body: { loginName: 'xiaoli', password: md5('123456'), username: '小李', position: '普通员工' },
+      });
+      const viaProxy = async (client: string, loginName: string, password: string) => {
+        const res = await svc.app.inject({
+          method: 'POST',
+          url: '/Dorvane-boot/user/employee/login',
+          remoteAddress: '127.0.0.1',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          payload: JSON.stringify({ tenantId: String(shop.tenantId), loginName, password: md5(password) }),
+        });
+        return res.json();
+      };
+      for (const name of ['a', 'b', 'c']) await viaProxy(guesser, name, 'x');
+      expect((await viaProxy(guesser, 'xiaoli', '123456')).data.message).toBe(TOO_MANY_TRIES);
+      expect((await viaProxy(colleague, 'xiaoli', '123456')).code).toBe(other);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
 describe('account deletion after 15 days', () => {
   it('carries out an owner request on its day unless the owner signs in again', async () => {
     const first = await ownerLogin(service);
     await addUser(first.token, {});
+    const picture = await upload(service, first.token, [{ name: 'biz', value: 'material' }, file(PNG)]);
+    const pictureFile = path.join(uploadsDirOf(service.ctx.settings.dataDir), path.basename(picture.body.data));
+    expect(fs.existsSync(pictureFile)).toBe(true);
     const asked = await call(service, 'POST', '/user/requestDeletion', { token: first.token, body: {} });
     expect(asked.body.data.deletionDueAt).toBe('2027-01-16 10:00:00');
     expect((await call(service, 'GET', '/user/getUserList', { token: first.token })).body.msg).toBe('logout');
@@ -398,6 +500,8 @@ describe('account deletion after 15 days', () => {
     expect((await staffLogin(tenantId, 'xiaoli', '123456', '10.9.9.9')).data.message).toBe(STAFF_LOGIN_REFUSED);
     expect(await db.selectFrom('app_user').select('id').where('tenant_id', '=', tenantId).execute()).toEqual([]);
     expect(await db.selectFrom('supplier').select('id').where('tenant_id', '=', tenantId).execute()).toEqual([]);
+    expect(fs.existsSync(pictureFile)).toBe(false);
+    expect(await db.selectFrom('standin_account').select('phone').execute()).toEqual([]);
     // The same person starts over with a new shop.
     const fresh = await ownerLogin(service);
     expect(fresh.user.tenantId).not.toBe(tenantId);
