@@ -10,7 +10,9 @@ const SWEEP_MS = 3600_000;
 
 const settings = readSettings();
 fs.mkdirSync(settings.dataDir, { recursive: true });
-const target = settings.databaseUrl ? { url: settings.databaseUrl } : { file: path.join(settings.dataDir, 'shop.sqlite') };
+const target = settings.databaseUrl
+  ? { url: settings.databaseUrl }
+  : { file: path.join(settings.dataDir, 'shop.sqlite') };
 // Migrations may build indexes over a shop's whole history: they run without the statement time limit.
 const migrating = openDatabase(target);
 await migrate(migrating);

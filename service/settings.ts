@@ -51,8 +51,11 @@ export function readTrustProxy(value: string | undefined): TrustProxy {
   if (text === 'true') return true;
   // A hop count cannot tell the proxy from a client that writes the header itself; Fastify reads
   // one as "trust nobody", which would look set and do nothing.
-  if (/^[0-9]+$/.test(text)) throw new Error('TRUST_PROXY takes the proxy\'s addresses, not a hop count');
-  return text.split(',').map((part) => part.trim()).filter((part) => part !== '');
+  if (/^[0-9]+$/.test(text)) throw new Error("TRUST_PROXY takes the proxy's addresses, not a hop count");
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
 }
 
 function num(value: string | undefined, fallback: number): number {

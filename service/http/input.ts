@@ -7,7 +7,7 @@ import { refuse } from './errors.ts';
  */
 
 /** Fields whose text may run over lines: they keep tab and line breaks. */
-const MULTILINE_FIELDS = new Set(['remark', 'msg']);
+const MULTILINE_FIELDS = new Set(['remark', 'description', 'msg']);
 
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;

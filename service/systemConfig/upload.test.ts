@@ -6,7 +6,7 @@ import { startService, type TestService } from '../../test/service/harness.ts';
 import { seedShop } from '../../test/service/fixtures.ts';
 import { STORED_NAME } from './upload.ts';
 import { STORAGE_FULL } from '../http/errors.ts';
-import { PNG, file, multipart, upload } from '../../test/service/uploads.ts';
+import { PNG, file, multipart, upload, type FormPart } from '../../test/service/uploads.ts';
 
 const JPEG = Buffer.concat([
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
