@@ -6,7 +6,9 @@ import { call, startService, type TestService } from '../../test/service/harness
 import { seedShop, seedUser } from '../../test/service/fixtures.ts';
 import { families } from '../families.ts';
 import { route } from './route.ts';
-import { forbidden, notFound, refuse } from './errors.ts';
+import { sql } from 'kysely';
+import { QUERY_TIMEOUT, STORAGE_FULL, UNSTORABLE_TEXT, forbidden, notFound, refuse } from './errors.ts';
+import type { ServiceContext } from './context.ts';
 import { listQuerySchema, parseListQuery } from './listQuery.ts';
 import { authenticate, issueToken } from './auth.ts';
 
@@ -27,7 +29,22 @@ families.unshift((api) => {
 });
 
 // Probe routes built with the same helpers every family uses.
-families.push((api: FastifyInstance) => {
+families.push((api: FastifyInstance, ctx: ServiceContext) => {
+  route<unknown, { code: string }>(api, {
+    method: 'GET',
+    url: '/probe/fault',
+    handler: async ({ query }) => {
+      throw Object.assign(new Error('the machine said no'), { code: query.code });
+    },
+  });
+  route(api, {
+    method: 'GET',
+    url: '/probe/slow',
+    handler: async () => {
+      await sql`select pg_sleep(2)`.execute(ctx.database.db);
+      return null;
+    },
+  });
   route<{ name: string; count?: number }>(api, {
     method: 'POST',
     url: '/probe/echo',
@@ -132,6 +149,36 @@ describe('envelope', () => {
     });
     expect(res.text).not.toMatch(/secret|internal\.ts|stack|at /);
   });
+});
+
+describe('faults the user is told plainly', () => {
+  it.each([
+    ['ENOSPC', STORAGE_FULL],
+    ['SQLITE_FULL', STORAGE_FULL],
+    ['53100', STORAGE_FULL],
+    ['57014', QUERY_TIMEOUT],
+    ['22021', UNSTORABLE_TEXT],
+  ])('%s answers its own refusal', async (code, message) => {
+    const { token } = await seedShop(service);
+    const res = await call(service, 'GET', '/probe/fault', { token, query: { code } });
+    expect(res).toEqual({ status: 200, body: { code: 500, msg: message, data: { message } } });
+  });
+
+  it.skipIf(service.ctx.database.dialect !== 'postgres')(
+    'a statement past PG_STATEMENT_TIMEOUT_MS is stopped and refused, on every pooled connection',
+    async () => {
+      const limited = await startService({ pgStatementTimeoutMs: 100 });
+      try {
+        const { token } = await seedShop(limited);
+        const answers = await Promise.all(
+          Array.from({ length: 12 }, () => call(limited, 'GET', '/probe/slow', { token })),
+        );
+        for (const res of answers) expect(res).toMatchObject({ status: 200, body: { code: 500, msg: QUERY_TIMEOUT } });
+      } finally {
+        await limited.close();
+      }
+    },
+  );
 });
 
 describe('login gate', () => {
