@@ -31,6 +31,9 @@ describe('tryFixed reads numbers and numeric texts at 1/10000', () => {
     [2.00005, 20001],
     ['0.99995', 10000],
     ['-0.99995', -10000],
+    // The largest amount the fixed scale holds exactly, both signs.
+    ['900719925474.0991', Number.MAX_SAFE_INTEGER],
+    ['-900719925474.0991', -Number.MAX_SAFE_INTEGER],
   ])('%j → %j', (input, expected) => {
     expect(tryFixed(input)).toBe(expected);
   });
@@ -54,6 +57,12 @@ describe('tryFixed reads numbers and numeric texts at 1/10000', () => {
     [Number.POSITIVE_INFINITY],
     [1e21],
     ['99999999999999999999'],
+    // Past 2^53 units the scale is no longer exact: refused, not rounded.
+    ['900719925474.0992'],
+    ['-900719925474.0993'],
+    [900719925475],
+    ['1e308'],
+    [1e308],
     [true],
     [null],
     [undefined],

@@ -158,6 +158,22 @@ describe('creating goods', () => {
     ['a name with "-"', createBody({ name: 'T恤-黑' }), '不能包含'],
     ['a price that is no number', createBody({}, { commodityDecimal: '12元' }), '零售价不是有效的数字'],
     ['an opening stock that is no number', createBody({}, {}, { initStock: 'abc' }), '期初库存不是有效的数字'],
+    ['a name of 61 characters', createBody({ name: '长'.repeat(61) }), '名称不能超过60个字'],
+    ['a negative retail price', createBody({}, { commodityDecimal: '-1' }), '零售价不能为负数'],
+    ['a negative wholesale price', createBody({}, { wholesaleDecimal: '-0.01' }), '批发价不能为负数'],
+    ['a negative purchase price', createBody({}, { purchaseDecimal: '-5' }), '进货价不能为负数'],
+    ['a negative second purchase price', createBody({ auxiliaryPurchaseDecimal: '-5' }), '采购价不能为负数'],
+    ['a negative opening stock', createBody({}, {}, { initStock: '-3' }), '期初库存不能为负数'],
+    [
+      'a negative opening stock of a variant',
+      createBody({ materialApparelExtraParam: variants([['黑色-M', -1, '']]) }),
+      '属性黑色-M的库存不能为负数',
+    ],
+    [
+      'a control character in a variant key',
+      createBody({ materialApparelExtraParam: variants([['黑\u0000色-M', 1, '']]) }),
+      '颜色不能包含控制字符',
+    ],
     ['two prices', createBody({ meList: [{}, {}] }), '参数'],
     [
       'a variant key without a size',
