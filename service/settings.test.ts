@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { readTrustProxy } from './settings.ts';
+
+describe('TRUST_PROXY', () => {
+  it.each<[string | undefined, boolean | string[]]>([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.1, 10.0.0.0/8 ,loopback', ['10.0.0.1', '10.0.0.0/8', 'loopback']],
+  ])('%j → %j', (text, expected) => {
+    expect(readTrustProxy(text)).toEqual(expected);
+  });
+
+  it('refuses a hop count, which would look set and trust nobody', () => {
+    expect(() => readTrustProxy('1')).toThrow(/hop count/);
+  });
+});
