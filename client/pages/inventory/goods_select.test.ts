@@ -10,6 +10,7 @@ import { readSelectGoods, type GoodsLine } from '../../app/selectGoods.ts';
 import type { GoodsSelectModel } from './goods_select.ts';
 import type { GoodsListRow, MaterialCreate } from '../../../wire/material.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/http.ts';
+import { SCALE } from '../../../service/money.ts';
 
 let app: TestApp;
 let shop: SeededUser;
@@ -43,7 +44,7 @@ async function addGoods(seed: GoodsSeed): Promise<number> {
     categoryId: seed.categoryId ?? '',
     remark: '',
     materialApparelExtraParam: variants.length
-      ? JSON.stringify(variants.map(([key, n]) => ({ key, subInitStock: n, subBarCode: '' })))
+      ? JSON.stringify(variants.map(([key, n]) => ({ key, subInitStock: Math.max(n, 0), subBarCode: '' })))
       : '',
     mfrs: '',
     enabled: true,
@@ -68,7 +69,18 @@ async function addGoods(seed: GoodsSeed): Promise<number> {
     { token: shop.token, body },
   );
   expect(res.body.data.message ?? '').toBe('');
-  return res.body.data.id;
+  const id = res.body.data.id;
+  // Opening stock is never negative: stock below zero is what sales leave, set here the way they do.
+  const { db } = app.service.ctx.database;
+  for (const [key, n] of variants.filter(([, n]) => n < 0))
+    for (const row of [key, ''])
+      await db
+        .updateTable('material_stock')
+        .set((eb) => ({ stock: eb('stock', '+', n * SCALE) }))
+        .where('material_id', '=', id)
+        .where('variant_key', '=', row)
+        .execute();
+  return id;
 }
 
 async function openPicker(query: Record<string, unknown> = {}): Promise<GoodsSelectModel> {
