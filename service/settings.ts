@@ -88,9 +88,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     speechModel: env.SPEECH_MODEL ?? 'whisper-1',
     loginFailLimit: num(env.LOGIN_FAIL_LIMIT, 5),
     loginFailAddressLimit: num(env.LOGIN_FAIL_ADDRESS_LIMIT, 100),
+    loginFailWindowMinutes: num(env.LOGIN_FAIL_WINDOW_MINUTES, 15),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     pgStatementTimeoutMs: num(env.PG_STATEMENT_TIMEOUT_MS, 30_000),
-    loginFailWindowMinutes: num(env.LOGIN_FAIL_WINDOW_MINUTES, 15),
     logLevel: env.LOG_LEVEL ?? 'info',
   };
 }

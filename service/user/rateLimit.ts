@@ -21,18 +21,17 @@ export interface AttemptKeys {
  * One key per account however it is typed: a number part without its leading zeros, the name
  * trimmed and case-folded, so "0632491"/"632491" or "Li"/"li " cannot each get their own guesses.
  */
-export function accountKey(kind: string, number: string, name = ''): string {
-  const digits = number.trim();
-  const canonical = /^[0-9]+$/.test(digits) ? digits.replace(/^0+(?=.)/, '') : digits.toLowerCase();
+export function accountKey(kind: string, id: string, name = ''): string {
+  const text = id.trim();
+  const canonical = /^[0-9]+$/.test(text) ? text.replace(/^0+(?=.)/, '') : text.toLowerCase();
   return `${kind}:${canonical}:${name.trim().toLowerCase()}`;
 }
 
 /**
  * Failed sign-ins per key (an account, an address) within a sliding window. The address limit is
  * far above the account one: it is there against guessing many accounts from one place, and must
- * not let one account's failures block another's. Each attempt is written
- * before the slow password check and counted after, so parallel guesses cannot all slip past the
- * limit; an attempt refused for the limit is taken back, so waiting out the window always works.
+ * not let one account's failures block another's. Each attempt is written before the slow password
+ * check and counted after, so parallel guesses cannot all slip past the limit; an attempt refused for the limit is taken back, so waiting out the window always works.
  * Kept in the database so every node of the service sees the same counts.
  */
 export async function beginAttempt(
