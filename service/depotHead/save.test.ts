@@ -57,7 +57,8 @@ function bill(
       organId: opts.organId ?? shop.retailId,
       operTime: '2027-01-01 10:00:00',
       number: '1798761600000',
-      discount: 100,
+      // As the app works it back from a typed after-discount amount.
+      discount: total === 0 ? null : Math.round((after * 100) / total),
       discountMoney: total - after,
       discountLastMoney: after.toFixed(2),
       otherMoney: opts.other ?? 0,
