@@ -20,8 +20,8 @@ function divRound(numerator: bigint, denominator: bigint): bigint {
 const DECIMAL = /^([+-])?(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,3}))?$/;
 const MAX_EXPONENT = 100;
 
-/** A wire number read exactly: `units` / 10^`digits`. */
-export interface ExactDecimal {
+/** A wire number as written: `units` / 10^`digits`. */
+interface ExactDecimal {
   units: bigint;
   digits: number;
 }
@@ -32,7 +32,7 @@ export interface ExactDecimal {
  * that way (String(0.0000001) is "1e-7"), so an app that sends String(n) must not be refused.
  * Hex, "Infinity", thousands separators and blanks are not numbers here.
  */
-export function exactDecimal(value: unknown): ExactDecimal | null {
+function exactDecimal(value: unknown): ExactDecimal | null {
   let text: string;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null;
@@ -55,7 +55,7 @@ export function exactDecimal(value: unknown): ExactDecimal | null {
 }
 
 /** An exact decimal at the fixed scale, half away from zero; null past what a double holds exactly. */
-export function roundExact(exact: ExactDecimal): number | null {
+function roundExact(exact: ExactDecimal): number | null {
   const shift = exact.digits - SCALE_DIGITS;
   const fixed = shift <= 0 ? exact.units * 10n ** BigInt(-shift) : divRound(exact.units, 10n ** BigInt(shift));
   const out = Number(fixed);
@@ -63,22 +63,25 @@ export function roundExact(exact: ExactDecimal): number | null {
 }
 
 /**
- * quantity × price × (1 + rate / 100), exactly: the quantity and the rate (a percent) are fixed,
- * the price is taken as sent, since the app works a price back from a typed amount unrounded.
+ * A line's amount against quantity × unit price × (1 + rate / 100), all fixed (the rate a percent):
+ * whether it is within `tolerance`, and the amount the line should have (null past 2^53 units). A
+ * unit price is held to 4 decimals, so one worked back from a typed amount (10 / 3) is off by up to
+ * half a unit of the scale; the line may be off by that much per unit of quantity more.
  */
-export function lineTotal(quantity: number, price: ExactDecimal, ratePercent: number): ExactDecimal {
-  return {
-    units: BigInt(quantity) * price.units * (BigInt(100 * SCALE) + BigInt(ratePercent)),
-    digits: SCALE_DIGITS + price.digits + SCALE_DIGITS + 2,
-  };
-}
-
-/** Whether a fixed amount is within `tolerance` fixed units of an exact one. */
-export function withinFixed(fixed: number, exact: ExactDecimal, tolerance: number): boolean {
-  const shift = 10n ** BigInt(Math.max(0, exact.digits - SCALE_DIGITS));
-  const widen = 10n ** BigInt(Math.max(0, SCALE_DIGITS - exact.digits));
-  const off = BigInt(fixed) * shift - exact.units * widen;
-  return (off < 0n ? -off : off) <= BigInt(tolerance) * shift;
+export function checkLine(
+  amount: number,
+  quantity: number,
+  price: number,
+  ratePercent: number,
+  tolerance: number,
+): { fits: boolean; expected: number | null } {
+  const rate = BigInt(100 * SCALE + ratePercent);
+  const exact = BigInt(quantity) * BigInt(price) * rate;
+  const denominator = SCALE_BIG * BigInt(100 * SCALE);
+  const off = 2n * (BigInt(amount) * denominator - exact);
+  const slack = 2n * BigInt(tolerance) * denominator + (quantity < 0 ? -BigInt(quantity) : BigInt(quantity)) * rate;
+  const expected = Number(divRound(exact, denominator));
+  return { fits: (off < 0n ? -off : off) <= slack, expected: Number.isSafeInteger(expected) ? expected : null };
 }
 
 /** A wire value as a fixed integer; null when it is no number or too large. */

@@ -1,16 +1,5 @@
 import { refuse } from '../http/errors.ts';
-import {
-  addFixed,
-  exactDecimal,
-  fromFixed,
-  lineTotal,
-  percentOf,
-  roundExact,
-  toFixed,
-  tooLarge,
-  tryFixed,
-  withinFixed,
-} from '../money.ts';
+import { addFixed, checkLine, fromFixed, percentOf, toFixed, tooLarge, tryFixed } from '../money.ts';
 import { PAY_TYPES, SETTLED, UNSETTLED, type DepotHeadAndDetail } from '../../wire/depotHead.ts';
 import type { DepotItemWrite } from '../../wire/depotItem.ts';
 import { rowKind, type RowKind } from './kinds.ts';
@@ -176,11 +165,10 @@ function readRow(row: DepotItemWrite, index: number, kind: RowKind): OrderRow {
     if (sum !== operNumber) throw refuse(`${at}属性数量与数量不符`);
   }
   // The service computes the line: the amount the app proposes may differ by its cent rounding only.
-  const expected = lineTotal(operNumber, exactDecimal(row.unitPrice)!, out.taxRate);
-  if (!withinFixed(out.allPrice, expected, TOTAL_TOLERANCE)) {
-    const should = roundExact(expected);
-    if (should === null) throw tooLarge(`${at}金额`);
-    throw refuse(`${at}金额与数量×单价×(1+税率)不符，应为${fromFixed(should)}`);
+  const priced = checkLine(out.allPrice, operNumber, out.unitPrice, out.taxRate, TOTAL_TOLERANCE);
+  if (!priced.fits) {
+    if (priced.expected === null) throw tooLarge(`${at}金额`);
+    throw refuse(`${at}金额与数量×单价×(1+税率)不符，应为${fromFixed(priced.expected)}`);
   }
   return out;
 }
