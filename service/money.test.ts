@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceError } from './http/errors.ts';
-import { fromFixed, mulFixed, percentOf, splitFixed, toFixed, tryFixed } from './money.ts';
+import { addFixed, checkLine, fromFixed, mulFixed, percentOf, splitFixed, toFixed, tryFixed } from './money.ts';
 
 describe('tryFixed reads numbers and numeric texts at 1/10000', () => {
   it.each<[unknown, number | null]>([
@@ -96,6 +96,16 @@ describe('toFixed', () => {
     expect((error as ServiceError).message).toBe('单价不是有效的数字');
   });
 
+  it.each([[1e12], ['900719925474.1'], [-1e12]])('refuses %j as too large, not rounded', (input) => {
+    expect(() => toFixed(input, '数量')).toThrow('数量超出可记录的范围');
+  });
+
+  it('adds fixed amounts only while the sum is exact', () => {
+    expect(addFixed(2 ** 52, 2 ** 52 - 1, '合计')).toBe(2 ** 53 - 1);
+    expect(() => addFixed(2 ** 52, 2 ** 52, '合计')).toThrow('合计超出可记录的范围');
+    expect(() => addFixed(-(2 ** 52), -(2 ** 52), '合计')).toThrow('合计超出可记录的范围');
+  });
+
   it('writes back the same decimal', () => {
     expect(fromFixed(toFixed('1234.5678', 'x'))).toBe(1234.5678);
     expect(fromFixed(toFixed('-0.0001', 'x'))).toBe(-0.0001);
@@ -122,6 +132,30 @@ describe('mulFixed and percentOf round once, half away from zero', () => {
     [-5, 100000, -1],
   ])('percentOf(%i, %i) → %i', (amount, rate, expected) => {
     expect(percentOf(amount, rate)).toBe(expected);
+  });
+});
+
+describe('checkLine: amount against quantity × price × (1 + rate / 100), within a cent', () => {
+  const f = (yuan: number) => Math.round(yuan * 10000);
+  // [amount, quantity, price, rate %, fits, expected amount]
+  it.each<[number, number, number, number, boolean, number]>([
+    [100, 10, 10, 0, true, 100],
+    [0.01, 10, 10, 0, false, 100],
+    [100.01, 10, 10, 0, true, 100],
+    [100.02, 10, 10, 0, false, 100],
+    [203.4, 3, 60, 13, true, 203.4],
+    [180, 3, 60, 13, false, 203.4],
+    // A price worked back from a typed amount, held to 4 decimals: 10 / 3, and 1000 / 700 read back.
+    [10, 3, 3.3333, 0, true, 9.9999],
+    [1000, 700, 1.4286, 0, true, 1000.02],
+    [1000.07, 700, 1.4286, 0, false, 1000.02],
+    [-5, -1, 5, 0, true, -5],
+  ])('%d for %d × %d at %d%%: %s', (amount, quantity, price, rate, fits, expected) => {
+    expect(checkLine(f(amount), f(quantity), f(price), f(rate), 100)).toEqual({ fits, expected: f(expected) });
+  });
+
+  it('has no expected amount past 2^53 units', () => {
+    expect(checkLine(0, f(1e11), f(1e11), 0, 100)).toEqual({ fits: false, expected: null });
   });
 });
 

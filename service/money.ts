@@ -1,4 +1,4 @@
-import { refuse } from './http/errors.ts';
+import { refuse, type ServiceError } from './http/errors.ts';
 
 /**
  * Amounts (yuan) and quantities (units) are kept as integers of 1/10000 inside the service and
@@ -20,13 +20,19 @@ function divRound(numerator: bigint, denominator: bigint): bigint {
 const DECIMAL = /^([+-])?(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,3}))?$/;
 const MAX_EXPONENT = 100;
 
+/** A wire number as written: `units` / 10^`digits`. */
+interface ExactDecimal {
+  units: bigint;
+  digits: number;
+}
+
 /**
- * A wire value (number or numeric text) as a fixed integer; null when it is no number or too large.
+ * A wire value (number or numeric text) exactly as written; null when it is no number.
  * Texts are decimals, optionally with an exponent ("1e3", "1.5E-2"): JavaScript writes small numbers
  * that way (String(0.0000001) is "1e-7"), so an app that sends String(n) must not be refused.
  * Hex, "Infinity", thousands separators and blanks are not numbers here.
  */
-export function tryFixed(value: unknown): number | null {
+function exactDecimal(value: unknown): ExactDecimal | null {
   let text: string;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null;
@@ -36,35 +42,76 @@ export function tryFixed(value: unknown): number | null {
   else return null;
   const m = DECIMAL.exec(text);
   if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
-  let whole = m[2] || '0';
-  let frac = m[3] ?? '';
+  const frac = m[3] ?? '';
   const exponent = Number(m[4] ?? '0');
   if (Math.abs(exponent) > MAX_EXPONENT) return null;
-  // Move the decimal point as text, so "1.5e-2" is exactly 0.015.
-  if (exponent > 0) {
-    frac = frac.padEnd(exponent, '0');
-    whole += frac.slice(0, exponent);
-    frac = frac.slice(exponent);
-  } else if (exponent < 0) {
-    whole = whole.padStart(-exponent + 1, '0');
-    frac = whole.slice(whole.length + exponent) + frac;
-    whole = whole.slice(0, whole.length + exponent);
+  let units = BigInt((m[2] || '0') + frac);
+  let digits = frac.length - exponent;
+  if (digits < 0) {
+    units *= 10n ** BigInt(-digits);
+    digits = 0;
   }
-  const kept = BigInt((frac + '0'.repeat(SCALE_DIGITS)).slice(0, SCALE_DIGITS));
-  const rest = frac.slice(SCALE_DIGITS);
-  let scaled = BigInt(whole) * SCALE_BIG + kept;
-  // Half away from zero: the rounding is done on the magnitude, the sign put back after.
-  if (rest !== '' && rest[0]! >= '5') scaled += 1n;
-  if (m[1] === '-') scaled = -scaled;
-  const out = Number(scaled);
+  return { units: m[1] === '-' ? -units : units, digits };
+}
+
+/** An exact decimal at the fixed scale, half away from zero; null past what a double holds exactly. */
+function roundExact(exact: ExactDecimal): number | null {
+  const shift = exact.digits - SCALE_DIGITS;
+  const fixed = shift <= 0 ? exact.units * 10n ** BigInt(-shift) : divRound(exact.units, 10n ** BigInt(shift));
+  const out = Number(fixed);
   return Number.isSafeInteger(out) ? out : null;
 }
 
-/** As `tryFixed`, refusing with the field's name when the value is no number. Empty or blank means 0. */
+/**
+ * A line's amount against quantity × unit price × (1 + rate / 100), all fixed (the rate a percent):
+ * whether it is within `tolerance`, and the amount the line should have (null past 2^53 units). A
+ * unit price is held to 4 decimals, so one worked back from a typed amount (10 / 3) is off by up to
+ * half a unit of the scale; the line may be off by that much per unit of quantity more.
+ */
+export function checkLine(
+  amount: number,
+  quantity: number,
+  price: number,
+  ratePercent: number,
+  tolerance: number,
+): { fits: boolean; expected: number | null } {
+  const rate = BigInt(100 * SCALE + ratePercent);
+  const exact = BigInt(quantity) * BigInt(price) * rate;
+  const denominator = SCALE_BIG * BigInt(100 * SCALE);
+  const off = 2n * (BigInt(amount) * denominator - exact);
+  const slack = 2n * BigInt(tolerance) * denominator + (quantity < 0 ? -BigInt(quantity) : BigInt(quantity)) * rate;
+  const expected = Number(divRound(exact, denominator));
+  return { fits: (off < 0n ? -off : off) <= slack, expected: Number.isSafeInteger(expected) ? expected : null };
+}
+
+/** A wire value as a fixed integer; null when it is no number or too large. */
+export function tryFixed(value: unknown): number | null {
+  const exact = exactDecimal(value);
+  return exact && roundExact(exact);
+}
+
+/** The refusal of an amount or quantity past what the fixed scale holds exactly (2^53 units). */
+export function tooLarge(field: string): ServiceError {
+  return refuse(`${field}超出可记录的范围`);
+}
+
+/**
+ * As `tryFixed`, refusing with the field's name when the value is no number or too large. Empty or
+ * blank means 0.
+ */
 export function toFixed(value: unknown, field: string): number {
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return 0;
-  const out = tryFixed(value);
-  if (out === null) throw refuse(`${field}不是有效的数字`);
+  const exact = exactDecimal(value);
+  if (exact === null) throw refuse(`${field}不是有效的数字`);
+  const out = roundExact(exact);
+  if (out === null) throw tooLarge(field);
+  return out;
+}
+
+/** a + b of fixed integers, refused by the field's name when the sum is past 2^53 units. */
+export function addFixed(a: number, b: number, field: string): number {
+  const out = a + b;
+  if (!Number.isSafeInteger(out)) throw tooLarge(field);
   return out;
 }
 

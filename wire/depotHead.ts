@@ -65,15 +65,16 @@ export interface DepotHeadListRow {
   creator: number;
   userName: string;
   discount: number | null;
-  discountMoney: number;
-  discountLastMoney: number;
-  otherMoney: number;
-  totalPrice: number;
-  orderMoney: number;
-  changeAmount: number;
-  backAmount: number;
+  /** The amounts are null for staff on a stock order (priced at purchase). */
+  discountMoney: number | null;
+  discountLastMoney: number | null;
+  otherMoney: number | null;
+  totalPrice: number | null;
+  orderMoney: number | null;
+  changeAmount: number | null;
+  backAmount: number | null;
   /** What is still owed on the order: orderMoney − changeAmount − the signed rounding-off. */
-  debt: number;
+  debt: number | null;
   orderSettleStatus: string;
   payType: string;
   fileName: string;

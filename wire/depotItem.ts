@@ -49,8 +49,9 @@ export interface DepotItemRead {
   taxRate: number;
   /** The quantity. */
   basicNumber: number;
-  unitPrice: number;
-  allPrice: number;
+  /** Null for staff on a stock order (priced at purchase). */
+  unitPrice: number | null;
+  allPrice: number | null;
   remark: string;
   unit: string;
   depotId: number | null;

@@ -76,7 +76,7 @@ export function detailLine(row: DepotItemRead, isReturn: boolean): DetailLine {
     img: row.imgName,
     remark: row.remark ?? '',
     count: sign * Number(row.basicNumber),
-    unitPrice: row.unitPrice,
+    unitPrice: Number(row.unitPrice),
     totalPrice: sign * Number(row.allPrice),
   };
   if (row.taxRate !== undefined && row.taxRate !== null) line.taxRate = row.taxRate;

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
+import type { DialectName } from '../db/connection.ts';
+import { billTransaction } from '../db/transaction.ts';
 import { EMPLOYEE, type Auth } from '../http/auth.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { tryFixed } from '../money.ts';
@@ -55,16 +57,18 @@ export async function undoRows(db: Kysely<Tables>, tenantId: number, headerId: n
 
 /**
  * DELETE /depotHead/delete: takes the bill away with everything it did, in one transaction: its
- * rows, its stock moves (variants included) and the partner's debt.
+ * rows, its stock moves (variants included) and the partner's debt. The bill is held before its
+ * rows are read, so an edit in flight is undone as it was written, not as it stood before.
  */
-export async function deleteOrder(db: Kysely<Tables>, auth: Auth, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const head = await trx
+export async function deleteOrder(db: Kysely<Tables>, dialect: DialectName, auth: Auth, id: number): Promise<void> {
+  await billTransaction(db, async (trx) => {
+    let q = trx
       .selectFrom('depot_head')
       .select(['type', 'sub_type', 'organ_id', 'debt'])
       .where('tenant_id', '=', auth.tenantId)
-      .where('id', '=', id)
-      .executeTakeFirst();
+      .where('id', '=', id);
+    if (dialect === 'postgres') q = q.forUpdate();
+    const head = await q.executeTakeFirst();
     if (!head) throw notFound('单据');
     if (auth.position === EMPLOYEE && isPurchaseBill(head.sub_type)) throw forbidden(NO_PURCHASE_RIGHT);
 

@@ -5,6 +5,7 @@ import { contains, type ListQuery } from '../http/listQuery.ts';
 import { fromFixed } from '../money.ts';
 import { goodsMatch } from '../material/list.ts';
 import { listScope, noPayMoneySum } from './listSums.ts';
+import { amountsFor } from './staffView.ts';
 import type { DepotHeadListRow, DepotHeadListSums } from '../../wire/depotHead.ts';
 import type { ListAnswer } from '../../wire/envelope.ts';
 
@@ -133,37 +134,40 @@ export async function listOrders(
   }
 
   return {
-    rows: heads.map((h) => ({
-      id: Number(h.id),
-      number: h.number,
-      type: h.type,
-      subType: h.sub_type,
-      organId: h.organ_id === null ? null : Number(h.organ_id),
-      organName: h.organ_name ?? '',
-      operTime: h.oper_time,
-      operTimeStr: h.oper_time,
-      createTime: h.created_at,
-      creator: Number(h.creator),
-      userName: h.user_name ?? '',
-      discount: h.discount === null ? null : fromFixed(Number(h.discount)),
-      discountMoney: fromFixed(Number(h.discount_money)),
-      discountLastMoney: fromFixed(Number(h.discount_last_money)),
-      otherMoney: fromFixed(Number(h.other_money)),
-      totalPrice: fromFixed(Number(h.total_price)),
-      orderMoney: fromFixed(Number(h.order_money)),
-      changeAmount: fromFixed(Number(h.change_amount)),
-      backAmount: fromFixed(Number(h.back_amount)),
-      debt: fromFixed(Number(h.debt)),
-      orderSettleStatus: h.order_settle_status,
-      payType: h.pay_type,
-      fileName: h.file_name,
-      express: h.express,
-      remark: h.remark,
-      billType: h.bill_type,
-      accountId: Number(h.account_id),
-      status: h.status,
-      materialsList: (names.get(Number(h.id)) ?? []).join(','),
-    })),
+    rows: heads.map((h) => {
+      const money = amountsFor(auth, h.sub_type);
+      return {
+        id: Number(h.id),
+        number: h.number,
+        type: h.type,
+        subType: h.sub_type,
+        organId: h.organ_id === null ? null : Number(h.organ_id),
+        organName: h.organ_name ?? '',
+        operTime: h.oper_time,
+        operTimeStr: h.oper_time,
+        createTime: h.created_at,
+        creator: Number(h.creator),
+        userName: h.user_name ?? '',
+        discount: h.discount === null ? null : fromFixed(Number(h.discount)),
+        discountMoney: money(h.discount_money),
+        discountLastMoney: money(h.discount_last_money),
+        otherMoney: money(h.other_money),
+        totalPrice: money(h.total_price),
+        orderMoney: money(h.order_money),
+        changeAmount: money(h.change_amount),
+        backAmount: money(h.back_amount),
+        debt: money(h.debt),
+        orderSettleStatus: h.order_settle_status,
+        payType: h.pay_type,
+        fileName: h.file_name,
+        express: h.express,
+        remark: h.remark,
+        billType: h.bill_type,
+        accountId: Number(h.account_id),
+        status: h.status,
+        materialsList: (names.get(Number(h.id)) ?? []).join(','),
+      };
+    }),
     total: Number(sums.total),
     allTotalPrice: fromFixed(Number(sums.allTotalPrice)),
     allChangeAmount: fromFixed(Number(sums.allChangeAmount)),

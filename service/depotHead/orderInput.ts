@@ -1,11 +1,13 @@
 import { refuse } from '../http/errors.ts';
-import { fromFixed, toFixed, tryFixed } from '../money.ts';
+import { addFixed, checkLine, fromFixed, percentOf, toFixed, tooLarge, tryFixed } from '../money.ts';
 import { PAY_TYPES, SETTLED, UNSETTLED, type DepotHeadAndDetail } from '../../wire/depotHead.ts';
 import type { DepotItemWrite } from '../../wire/depotItem.ts';
 import { rowKind, type RowKind } from './kinds.ts';
 
 /** Header totals may differ from the rows by the app's 2-decimal amount texts, no more. */
 const TOTAL_TOLERANCE = 100;
+/** A tax rate is a percent of the price: 0 to 100 (1,000,000 at the fixed scale). */
+const MAX_TAX_RATE = 1_000_000;
 export const MAX_ROWS = 500;
 
 /** One variant's share of a row: the key and its quantity moved (signed for stock orders). */
@@ -80,9 +82,8 @@ function id(value: unknown, label: string): number | null {
 
 /** A number the row must have: a NaN the app sent as null is refused, not read as 0. */
 function required(value: unknown, label: string): number {
-  const out = tryFixed(value);
-  if (out === null) throw refuse(`${label}不是有效的数字`);
-  return out;
+  if (isEmpty(value)) throw refuse(`${label}不是有效的数字`);
+  return toFixed(value, label);
 }
 
 function operTime(value: unknown): string | null {
@@ -147,7 +148,7 @@ function readRow(row: DepotItemWrite, index: number, kind: RowKind): OrderRow {
     srcNumber: null,
     nowNumber: null,
   };
-  if (out.taxRate < 0) throw refuse(`${at}税率不能为负数`);
+  if (out.taxRate < 0 || out.taxRate > MAX_TAX_RATE) throw refuse(`${at}税率应在0到100之间`);
   if (stockOrder) {
     if (row.srcNumber !== undefined) out.srcNumber = required(row.srcNumber, `${at}调整前数量`);
     // An emptied "new stock" field would zero the goods; it is refused, not read as 0.
@@ -160,8 +161,14 @@ function readRow(row: DepotItemWrite, index: number, kind: RowKind): OrderRow {
   if (out.unitPrice < 0) throw refuse(`${at}单价不能为负数`);
   if (out.allPrice < 0) throw refuse(`${at}金额不能为负数`);
   if (apparel) {
-    const sum = apparel.shares.reduce((a, s) => a + s.subOperNumber, 0);
+    const sum = apparel.shares.reduce((a, s) => addFixed(a, s.subOperNumber, `${at}属性数量`), 0);
     if (sum !== operNumber) throw refuse(`${at}属性数量与数量不符`);
+  }
+  // The service computes the line: the amount the app proposes may differ by its cent rounding only.
+  const priced = checkLine(out.allPrice, operNumber, out.unitPrice, out.taxRate, TOTAL_TOLERANCE);
+  if (!priced.fits) {
+    if (priced.expected === null) throw tooLarge(`${at}金额`);
+    throw refuse(`${at}金额与数量×单价×(1+税率)不符，应为${fromFixed(priced.expected)}`);
   }
   return out;
 }
@@ -213,23 +220,38 @@ export function readOrder(body: DepotHeadAndDetail): OrderInput {
   }
 
   const sign = kind.isReturn ? -1 : 1;
-  const rowsTotal = rows.reduce((a, r) => a + r.allPrice, 0);
+  const rowsTotal = rows.reduce((a, r) => addFixed(a, r.allPrice, '商品合计'), 0);
   const totalPrice = sign * rowsTotal;
   if (!isEmpty(info.totalPrice) && Math.abs(toFixed(info.totalPrice, '商品合计') - totalPrice) > TOTAL_TOLERANCE)
     throw refuse(`商品合计与明细不符，明细合计为${fromFixed(totalPrice)}`);
   const discountLastMoney = isEmpty(info.discountLastMoney) ? totalPrice : toFixed(info.discountLastMoney, '折后金额');
+  // Every amount of a return counts the other way: the header carries it negative.
+  if (sign * discountLastMoney < 0 || sign * discountLastMoney > rowsTotal)
+    throw refuse(`折后金额应在0到${fromFixed(totalPrice)}之间`);
+  // The rate over a zero total is NaN on the phone and null on the wire: no rate, not 0.
+  const discount = isEmpty(info.discount) ? null : tryFixed(info.discount);
+  if (!isEmpty(info.discount) && discount === null) throw refuse('折扣率不是有效的数字');
+  // The app works the rate back from a typed after-discount amount to a whole percent (up to half
+  // a percent off) and the amount from a typed rate to a cent.
+  if (
+    discount !== null &&
+    Math.abs(percentOf(totalPrice, discount) - discountLastMoney) >
+      Math.max(TOTAL_TOLERANCE, Math.abs(totalPrice) / 100)
+  )
+    throw refuse(`折扣率与折后金额不符，应为${Math.round((discountLastMoney * 100) / totalPrice)}`);
   const otherMoney = toFixed(info.otherMoney, '运费');
-  const orderMoney = discountLastMoney + otherMoney;
+  const wrongSign = sign > 0 ? '负数' : '正数';
+  if (sign * otherMoney < 0) throw refuse(`${kind.label}的运费不能为${wrongSign}`);
+  const orderMoney = addFixed(discountLastMoney, otherMoney, '本单金额');
   if (!isEmpty(info.orderMoney) && Math.abs(toFixed(info.orderMoney, '应收金额') - orderMoney) > TOTAL_TOLERANCE)
     throw refuse(`本单金额与折后金额加运费不符，应为${fromFixed(orderMoney)}`);
   const changeAmount = toFixed(info.changeAmount, '实收金额');
+  if (sign * changeAmount < 0) throw refuse(`${kind.label}的实收金额不能为${wrongSign}`);
   const backAmount = Math.abs(toFixed(info.backAmount, '抹零金额'));
   // What the order leaves unpaid, counted in the order's own direction (a refund on a return).
   const unpaid = sign * (orderMoney - changeAmount);
   if (backAmount > 0 && backAmount > unpaid + TOTAL_TOLERANCE) throw refuse('抹零金额不能大于未付金额');
-  // The rate over a zero total is NaN on the phone and null on the wire: no rate, not 0.
-  const discount = isEmpty(info.discount) ? null : tryFixed(info.discount);
-  if (!isEmpty(info.discount) && discount === null) throw refuse('折扣率不是有效的数字');
+  const debt = addFixed(addFixed(orderMoney, -changeAmount, '未付金额'), -sign * backAmount, '未付金额');
   return {
     kind,
     rows,
@@ -243,7 +265,7 @@ export function readOrder(body: DepotHeadAndDetail): OrderInput {
       orderMoney,
       changeAmount,
       backAmount,
-      debt: orderMoney - changeAmount - sign * backAmount,
+      debt,
       orderSettleStatus: backAmount === 0 && Math.abs(changeAmount) < Math.abs(orderMoney) ? UNSETTLED : SETTLED,
     },
   };

@@ -83,7 +83,10 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
     body: orderBody,
     handler: ({ body, auth }) => {
       const now = ctx.now();
-      return saveOrder(db, auth, body, { localNow: localTimeText(now, ctx.settings.timeZone), nowMs: now.getTime() });
+      return saveOrder(db, ctx.database.dialect, auth, body, {
+        localNow: localTimeText(now, ctx.settings.timeZone),
+        nowMs: now.getTime(),
+      });
     },
   });
 
@@ -123,7 +126,7 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
     url: '/depotHead/delete',
     query: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
     handler: async ({ query, auth }) => {
-      await deleteOrder(db, auth, query.id);
+      await deleteOrder(db, ctx.database.dialect, auth, query.id);
       return null;
     },
   });

@@ -57,7 +57,8 @@ function bill(
       organId: opts.organId ?? shop.retailId,
       operTime: '2027-01-01 10:00:00',
       number: '1798761600000',
-      discount: 100,
+      // As the app works it back from a typed after-discount amount.
+      discount: total === 0 ? null : Math.round((after * 100) / total),
       discountMoney: total - after,
       discountLastMoney: after.toFixed(2),
       otherMoney: opts.other ?? 0,
@@ -86,6 +87,14 @@ function bill(
       apparelExtraParam: l.apparel ?? null,
     })),
   };
+}
+
+/** The bill made a sale return: kind and every header amount turned round. */
+function asReturn(b: ReturnType<typeof bill>): ReturnType<typeof bill> {
+  Object.assign(b.info, { type: '入库', subType: '销售退货' });
+  for (const key of ['totalPrice', 'discountLastMoney', 'orderMoney', 'changeAmount'] as const)
+    b.info[key] = (-Number(b.info[key])).toFixed(2);
+  return b;
 }
 
 async function listed(shop: OrderShop, search: object = {}) {
@@ -299,6 +308,36 @@ describe('refused orders store nothing', () => {
       '本单金额与折后金额加运费不符，应为20',
     ],
     ['a rounding-off above what is unpaid', (b) => (b.info.backAmount = 3), '抹零金额不能大于未付金额'],
+    // The service computes: each of these was once stored as sent.
+    [
+      '10 × 10 billed as 0.01',
+      (b) => Object.assign(b.rows[0]!, { operNumber: 10, unitPrice: 10, allPrice: '0.01' }),
+      '第1行商品金额与数量×单价×(1+税率)不符，应为100',
+    ],
+    [
+      'a line without its tax',
+      (b) => Object.assign(b.rows[0]!, { taxRate: 13 }),
+      '第1行商品金额与数量×单价×(1+税率)不符，应为22.6',
+    ],
+    ['a tax rate of 1,000 %', (b) => (b.rows[0]!.taxRate = 1000), '第1行商品税率应在0到100之间'],
+    ['a negative tax rate', (b) => (b.rows[0]!.taxRate = -1), '第1行商品税率应在0到100之间'],
+    ['an after-discount amount above the total', (b) => (b.info.discountLastMoney = '1000'), '折后金额应在0到20之间'],
+    ['an after-discount amount below zero', (b) => (b.info.discountLastMoney = '-1000'), '折后金额应在0到20之间'],
+    ['a rate of 10 with nothing taken off', (b) => (b.info.discount = 10), '折扣率与折后金额不符，应为100'],
+    ['negative freight', (b) => (b.info.otherMoney = -5), '销售单的运费不能为负数'],
+    ['a negative amount paid on a sale', (b) => (b.info.changeAmount = '-20.00'), '销售单的实收金额不能为负数'],
+    ['a return with positive freight', (b) => (asReturn(b).info.otherMoney = 5), '销售退货单的运费不能为正数'],
+    ['a return paid the wrong way', (b) => (asReturn(b).info.changeAmount = '20.00'), '销售退货单的实收金额不能为正数'],
+    ['a return discounted above zero', (b) => (asReturn(b).info.discountLastMoney = '20.00'), '折后金额应在0到-20之间'],
+    ['a quantity past 2^53 units', (b) => (b.rows[0]!.operNumber = 1e12), '第1行商品数量超出可记录的范围'],
+    [
+      'rows that sum past 2^53 units',
+      (b) => {
+        b.rows = [0, 1].map(() => ({ ...b.rows[0]!, operNumber: 1, unitPrice: 5e11, allPrice: '5e11' }));
+        b.info.totalPrice = '';
+      },
+      '商品合计超出可记录的范围',
+    ],
     ['no partner', (b) => ((b.info as Record<string, unknown>).organId = ''), '请选择往来单位'],
     ['a partner of another shop', (b) => (b.info.organId = other.retailId), '往来单位不存在'],
     ['a supplier on a sale', (b) => (b.info.organId = shop.supplierId), '销售单的往来单位必须是客户'],
@@ -351,6 +390,23 @@ describe('refused orders store nothing', () => {
     expect(await orderCount(service, shop.tenantId)).toEqual({ heads: 0, items: 0 });
     expect(await stockOf(service, goods)).toBe(10);
     expect(await debtOf(service, shop.retailId)).toEqual({ get: 0, pay: 0 });
+  });
+
+  it('refuses a bill that would take stock or a debt past 2^53 units, and stores nothing', async () => {
+    const own = await seedOrderShop(service);
+    const full = await seedGoods(service, own.tenantId, { name: '满仓', stock: 9e11 });
+    const purchase = bill(own, [{ materialId: full, qty: 1e11, price: 0 }], {
+      type: '入库',
+      subType: '采购',
+      organId: own.supplierId,
+    });
+    expect((await postOrder(service, own.token, purchase)).body.data.message).toBe('库存超出可记录的范围');
+    expect(await stockOf(service, full)).toBe(9e11);
+    const credit = bill(own, [{ materialId: full, qty: 1, price: 5e11 }], { paid: 0 });
+    expect((await postOrder(service, own.token, credit)).body.code).toBe(200);
+    expect((await postOrder(service, own.token, credit)).body.data.message).toBe('往来单位欠款超出可记录的范围');
+    expect((await debtOf(service, own.retailId)).get).toBe(5e11);
+    expect(await orderCount(service, own.tenantId)).toEqual({ heads: 1, items: 1 });
   });
 
   it('refuses purchases from a staff login', async () => {

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
+import type { DialectName } from '../db/connection.ts';
+import { billTransaction } from '../db/transaction.ts';
 import { EMPLOYEE, type Auth } from '../http/auth.ts';
 import { forbidden, notFound, refuse } from '../http/errors.ts';
 import { defaultDepotId } from '../depot/defaultDepot.ts';
@@ -7,7 +9,7 @@ import type { DepotHeadAndDetail } from '../../wire/depotHead.ts';
 import { isPurchaseSide } from './kinds.ts';
 import { readOrder, type OrderInput } from './orderInput.ts';
 import { checkStock, loadOrderGoods } from './stock.ts';
-import { headerColumns, writeRows } from './write.ts';
+import { applyMoves, headerColumns, headerDebt, insertRows } from './write.ts';
 
 export const NO_PURCHASE_RIGHT = '您没有权限进行该操作，请联系经理以上人员操作';
 
@@ -17,19 +19,29 @@ interface SaveClock {
   nowMs: number;
 }
 
-/** Everything a save and a stock check share: the request read, the partner and goods checked. */
-export async function prepare(db: Kysely<Tables>, auth: Auth, body: DepotHeadAndDetail): Promise<OrderInput> {
+/**
+ * Everything a save and a stock check share: the request read, the partner checked. `lock`
+ * (PostgreSQL, in a writer's transaction) holds the partner against a delete until the bill is
+ * written; bills and debt moves of the partner go on meanwhile.
+ */
+export async function prepare(
+  db: Kysely<Tables>,
+  auth: Auth,
+  body: DepotHeadAndDetail,
+  lock = false,
+): Promise<OrderInput> {
   const order = readOrder(body);
   // Staff never see suppliers or purchase prices, so they may not book purchases either.
   if (isPurchaseSide(order.kind) && auth.position === EMPLOYEE) throw forbidden(NO_PURCHASE_RIGHT);
   if (order.kind.partner !== null) {
     if (order.header.organId === null) throw refuse('请选择往来单位');
-    const partner = await db
+    let q = db
       .selectFrom('supplier')
       .select('type')
       .where('tenant_id', '=', auth.tenantId)
-      .where('id', '=', order.header.organId)
-      .executeTakeFirst();
+      .where('id', '=', order.header.organId);
+    if (lock) q = q.forKeyShare();
+    const partner = await q.executeTakeFirst();
     if (!partner) throw notFound('往来单位');
     if (partner.type !== order.kind.partner) throw refuse(`${order.kind.label}的往来单位必须是${order.kind.partner}`);
   } else order.header.organId = null;
@@ -68,13 +80,15 @@ export async function checkMaterialStock(db: Kysely<Tables>, auth: Auth, body: D
  */
 export async function saveOrder(
   db: Kysely<Tables>,
+  dialect: DialectName,
   auth: Auth,
   body: DepotHeadAndDetail,
   clock: SaveClock,
 ): Promise<{ id: number }> {
-  const order = await prepare(db, auth, body);
-  return db.transaction().execute(async (trx) => {
-    await loadOrderGoods(trx, auth.tenantId, order.kind, order.rows);
+  const lock = dialect === 'postgres';
+  return billTransaction(db, async (trx) => {
+    const order = await prepare(trx, auth, body, lock);
+    await loadOrderGoods(trx, auth.tenantId, order.kind, order.rows, lock);
     await resolveDepots(trx, auth.tenantId, order);
     const h = order.header;
     const head = await trx
@@ -95,7 +109,8 @@ export async function saveOrder(
       .returning('id')
       .executeTakeFirstOrThrow();
     const headerId = Number(head.id);
-    await writeRows(trx, auth.tenantId, headerId, order);
+    await insertRows(trx, auth.tenantId, headerId, order.rows);
+    await applyMoves(trx, auth.tenantId, order.kind, order.rows, headerDebt(order.kind, h));
     return { id: headerId };
   });
 }

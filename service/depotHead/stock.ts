@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import { refuse } from '../http/errors.ts';
-import { fromFixed } from '../money.ts';
+import { addFixed, fromFixed, tooLarge } from '../money.ts';
 import { GOODS_STOCK_KEY as GOODS_KEY } from '../material/stock.ts';
 import type { RowKind } from './kinds.ts';
 import type { OrderRow } from './orderInput.ts';
@@ -15,23 +15,28 @@ export interface OrderGoods {
 
 /**
  * Loads the order's goods within the shop and checks each row against them: an unknown or foreign
- * goods, a variant the goods lacks, a goods with variants billed without one.
+ * goods, a variant the goods lacks, a goods with variants billed without one. `lock` (PostgreSQL,
+ * in a writer's transaction) holds the goods against a delete until the bill is written; it does
+ * not hold back other bills or edits of the goods.
  */
 export async function loadOrderGoods(
   db: Kysely<Tables>,
   tenantId: number,
   kind: RowKind,
   rows: OrderRow[],
+  lock = false,
 ): Promise<Map<number, OrderGoods>> {
   const ids = [...new Set(rows.map((r) => r.materialId))];
   // One query for the goods and their variants: a save is a handful of statements, each one counts.
-  const found = await db
+  let q = db
     .selectFrom('material as m')
     .leftJoin('material_variant as v', (j) => j.onRef('v.material_id', '=', 'm.id').on('v.tenant_id', '=', tenantId))
     .select(['m.id', 'm.name', 'v.variant_key'])
     .where('m.tenant_id', '=', tenantId)
     .where('m.id', 'in', ids)
-    .execute();
+    .orderBy('m.id');
+  if (lock) q = q.forKeyShare('m');
+  const found = await q.execute();
   const goods = new Map<number, OrderGoods>();
   for (const g of found) {
     const id = Number(g.id);
@@ -58,7 +63,7 @@ function stockMoves(kind: RowKind, rows: OrderRow[]): Map<string, { materialId: 
   const add = (materialId: number, key: string, delta: number) => {
     const id = `${materialId}\u0000${key}`;
     const held = moves.get(id);
-    if (held) held.delta += delta;
+    if (held) held.delta = addFixed(held.delta, delta, '商品数量');
     else moves.set(id, { materialId, key, delta });
   };
   for (const row of rows) {
@@ -84,7 +89,7 @@ export async function applyStock(
     .sort((a, b) => a.materialId - b.materialId || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   if (moves.length === 0) return;
   // One statement for all rows; each (goods, key) appears once, in lock order.
-  await trx
+  const after = await trx
     .insertInto('material_stock')
     .values(moves.map((m) => ({ material_id: m.materialId, tenant_id: tenantId, variant_key: m.key, stock: m.delta })))
     .onConflict((oc) =>
@@ -92,7 +97,9 @@ export async function applyStock(
         .columns(['material_id', 'variant_key'])
         .doUpdateSet({ stock: sql<number>`${sql.ref('material_stock.stock')} + ${sql.ref('excluded.stock')}` }),
     )
+    .returning('stock')
     .execute();
+  if (after.some((row) => !Number.isSafeInteger(Number(row.stock)))) throw tooLarge('库存');
 }
 
 /** Refuses, naming the goods, when the rows would take more than is in stock. Writes nothing. */

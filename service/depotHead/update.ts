@@ -1,15 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import type { DialectName } from '../db/connection.ts';
+import { billTransaction } from '../db/transaction.ts';
 import type { Auth } from '../http/auth.ts';
 import { notFound, refuse } from '../http/errors.ts';
-import { moveDebt } from '../supplier/debts.ts';
 import type { DepotHeadAndDetail } from '../../wire/depotHead.ts';
 import { rowKind, type RowKind } from './kinds.ts';
 import { prepare, resolveDepots } from './save.ts';
 import { undoRows } from './delete.ts';
-import { applyStock, checkStock, loadOrderGoods } from './stock.ts';
-import { debtField, headerColumns, writeRows } from './write.ts';
+import { checkStock, loadOrderGoods } from './stock.ts';
+import { applyMoves, headerColumns, headerDebt, insertRows } from './write.ts';
 
 export const NOT_GOODS_BILL = '只有商品单据可以修改';
 export const KIND_CHANGED = '单据类型不能修改';
@@ -55,21 +55,18 @@ export async function updateOrder(
   body: DepotHeadAndDetail,
 ): Promise<{ id: number }> {
   const id = billId(body);
-  return db.transaction().execute(async (trx) => {
+  const lock = dialect === 'postgres';
+  return billTransaction(db, async (trx) => {
     // Another shop's bill is "not found" before anything of the request is looked at. Holding the
-    // bill keeps two edits at once from both taking back the same old rows.
-    const stored = await storedBill(trx, auth.tenantId, id, dialect === 'postgres');
-    const order = await prepare(trx, auth, body);
+    // bill first keeps an edit and a delete, or two edits, from both taking back the same old rows.
+    const stored = await storedBill(trx, auth.tenantId, id, lock);
+    const order = await prepare(trx, auth, body, lock);
     const kind = order.kind;
     checkEditable(stored, kind);
-
-    await applyStock(trx, auth.tenantId, kind, await undoRows(trx, auth.tenantId, id));
-    const oldDebt = Number(stored.debt);
-    if (stored.organ_id !== null && oldDebt !== 0)
-      await moveDebt(trx, auth.tenantId, Number(stored.organ_id), debtField(kind), -oldDebt);
-
-    await loadOrderGoods(trx, auth.tenantId, kind, order.rows);
+    const undo = await undoRows(trx, auth.tenantId, id);
+    await loadOrderGoods(trx, auth.tenantId, kind, order.rows, lock);
     await resolveDepots(trx, auth.tenantId, order);
+
     const h = order.header;
     await trx.deleteFrom('depot_item').where('tenant_id', '=', auth.tenantId).where('header_id', '=', id).execute();
     await trx
@@ -80,7 +77,12 @@ export async function updateOrder(
       .execute();
     // An edited bill keeps no source-bill numbers.
     const rows = order.rows.map((r) => ({ ...r, srcNumber: null, nowNumber: null }));
-    await writeRows(trx, auth.tenantId, id, { ...order, rows });
+    await insertRows(trx, auth.tenantId, id, rows);
+    const oldDebt = headerDebt(kind, {
+      organId: stored.organ_id === null ? null : Number(stored.organ_id),
+      debt: -Number(stored.debt),
+    });
+    await applyMoves(trx, auth.tenantId, kind, [...undo, ...rows], [...oldDebt, ...headerDebt(kind, h)]);
     return { id };
   });
 }

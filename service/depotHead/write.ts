@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
-import { moveDebt } from '../supplier/debts.ts';
+import { addFixed } from '../money.ts';
+import { moveDebt, type DebtField } from '../supplier/debts.ts';
 import { CUSTOMER } from '../../wire/supplier.ts';
 import type { RowKind } from './kinds.ts';
-import type { OrderHeader, OrderInput } from './orderInput.ts';
+import type { OrderHeader, OrderRow } from './orderInput.ts';
 import { applyStock } from './stock.ts';
 
 /** The header columns a save and an edit both write from the request. */
@@ -32,14 +33,8 @@ export function debtField(kind: RowKind): 'allNeedGet' | 'allNeedPay' {
   return kind.partner === CUSTOMER ? 'allNeedGet' : 'allNeedPay';
 }
 
-/** Writes the bill's rows in order, then lets them move the stock and the partner's debt. */
-export async function writeRows(
-  trx: Kysely<Tables>,
-  tenantId: number,
-  headerId: number,
-  order: OrderInput,
-): Promise<void> {
-  const { kind, rows } = order;
+/** Writes the bill's rows in line order. */
+export async function insertRows(trx: Kysely<Tables>, tenantId: number, headerId: number, rows: OrderRow[]) {
   await trx
     .insertInto('depot_item')
     .values(
@@ -62,7 +57,40 @@ export async function writeRows(
       })),
     )
     .execute();
+}
+
+/** One partner's debt change of a writer: its debt side and the signed fixed amount. */
+export interface DebtMove {
+  organId: number;
+  field: DebtField;
+  delta: number;
+}
+
+/**
+ * What a writer does to stock and debts, in the one lock order of every bill writer (after the bill
+ * rows): the goods stock by (goods, key), then the partners by id. An edit passes its old rows
+ * negated with its new ones and its old debt with its new one, so each row is touched once.
+ */
+export async function applyMoves(
+  trx: Kysely<Tables>,
+  tenantId: number,
+  kind: RowKind,
+  rows: OrderRow[],
+  debts: DebtMove[],
+): Promise<void> {
   await applyStock(trx, tenantId, kind, rows);
-  const h = order.header;
-  if (h.organId !== null && h.debt !== 0) await moveDebt(trx, tenantId, h.organId, debtField(kind), h.debt);
+  const net = new Map<string, DebtMove>();
+  for (const d of debts) {
+    const key = `${d.organId}:${d.field}`;
+    const held = net.get(key);
+    if (held) held.delta = addFixed(held.delta, d.delta, '往来单位欠款');
+    else net.set(key, { ...d });
+  }
+  const ordered = [...net.values()].filter((d) => d.delta !== 0).sort((a, b) => a.organId - b.organId);
+  for (const d of ordered) await moveDebt(trx, tenantId, d.organId, d.field, d.delta);
+}
+
+/** The debt a bill's header books, as a move (none without a partner). */
+export function headerDebt(kind: RowKind, h: Pick<OrderHeader, 'organId' | 'debt'>): DebtMove[] {
+  return h.organId === null ? [] : [{ organId: h.organId, field: debtField(kind), delta: h.debt }];
 }

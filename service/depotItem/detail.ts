@@ -6,6 +6,7 @@ import { isPurchaseBill } from '../depotHead/listSums.ts';
 import { NO_PURCHASE_RIGHT } from '../depotHead/save.ts';
 import { fromFixed } from '../money.ts';
 import { STOCK_ORDER } from '../../wire/depotHead.ts';
+import { amountsFor } from '../depotHead/staffView.ts';
 import type { DepotItemRead } from '../../wire/depotItem.ts';
 
 const amount = (v: number | null) => (v === null ? null : fromFixed(Number(v)));
@@ -26,21 +27,24 @@ export async function detailList(db: Kysely<Tables>, auth: Auth, headerId: numbe
   // Staff see no purchase bills, nor their purchase prices through the lines.
   if (auth.position === EMPLOYEE && rows.some((r) => isPurchaseBill(r.sub_type))) throw forbidden(NO_PURCHASE_RIGHT);
   return {
-    rows: rows.map((r) => ({
-      id: Number(r.id),
-      headerId: Number(r.header_id),
-      materialId: Number(r.material_id),
-      name: r.name,
-      imgName: r.img_name,
-      apparelExtraParam: r.apparel_extra_param,
-      taxRate: fromFixed(Number(r.tax_rate)),
-      basicNumber: fromFixed(Number(r.oper_number)),
-      unitPrice: fromFixed(Number(r.unit_price)),
-      allPrice: fromFixed(Number(r.all_price)),
-      remark: r.remark,
-      unit: r.unit,
-      depotId: r.depot_id === null ? null : Number(r.depot_id),
-      ...(r.sub_type === STOCK_ORDER ? { srcNumber: amount(r.src_number), nowNumber: amount(r.now_number) } : {}),
-    })),
+    rows: rows.map((r) => {
+      const money = amountsFor(auth, r.sub_type);
+      return {
+        id: Number(r.id),
+        headerId: Number(r.header_id),
+        materialId: Number(r.material_id),
+        name: r.name,
+        imgName: r.img_name,
+        apparelExtraParam: r.apparel_extra_param,
+        taxRate: fromFixed(Number(r.tax_rate)),
+        basicNumber: fromFixed(Number(r.oper_number)),
+        unitPrice: money(r.unit_price),
+        allPrice: money(r.all_price),
+        remark: r.remark,
+        unit: r.unit,
+        depotId: r.depot_id === null ? null : Number(r.depot_id),
+        ...(r.sub_type === STOCK_ORDER ? { srcNumber: amount(r.src_number), nowNumber: amount(r.now_number) } : {}),
+      };
+    }),
   };
 }

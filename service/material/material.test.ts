@@ -402,14 +402,14 @@ describe('updating goods', () => {
     });
   });
 
-  it('keeps the purchase prices when staff save, since staff never saw them', async () => {
+  it('keeps the purchase prices and the supplier when staff save, since staff never saw them', async () => {
     const shop = await seedOrderShop(service);
-    const id = await addOk(shop, createBody({ auxiliaryPurchaseDecimal: '300' }));
+    const id = await addOk(shop, createBody({ auxiliaryPurchaseDecimal: '300', mfrs: '华强供应' }));
     const staff = await seedUser(service, shop.tenantId, '普通员工');
-    expect((await update(staff, updateBody(id, { auxiliaryPurchaseDecimal: '' }, { purchaseDecimal: '' }))).code).toBe(
-      200,
-    );
-    expect(await one(shop, id)).toMatchObject({ purchaseDecimal: 30, auxiliaryPurchaseDecimal: 300 });
+    expect(await one(staff, id)).toMatchObject({ purchaseDecimal: null, auxiliaryPurchaseDecimal: null, mfrs: null });
+    const body = updateBody(id, { auxiliaryPurchaseDecimal: '', mfrs: '' }, { purchaseDecimal: '' });
+    expect((await update(staff, body)).code).toBe(200);
+    expect(await one(shop, id)).toMatchObject({ purchaseDecimal: 30, auxiliaryPurchaseDecimal: 300, mfrs: '华强供应' });
   });
 
   it('refuses a "-" in the name, a name another goods has, and another shop\'s goods', async () => {

@@ -113,10 +113,10 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
-/** Staff see no purchase prices: their writes keep the stored ones. */
+/** Staff see no purchase prices nor the supplier: their writes keep the stored ones. */
 export function withoutPurchasePrices(fields: MaterialFields, auth: Auth): Partial<MaterialFields> {
   if (isBossOrManager(auth)) return fields;
-  const { purchase_decimal: _p, auxiliary_purchase_decimal: _a, ...rest } = fields;
+  const { purchase_decimal: _p, auxiliary_purchase_decimal: _a, mfrs: _m, ...rest } = fields;
   return rest;
 }
 
@@ -175,7 +175,8 @@ export function toWire(row: MaterialRow, variants: VariantRead[], auth: Auth): M
     remark: row.remark,
     enabled: Number(row.enabled) === 1,
     materialApparelExtraParam: variants.length ? JSON.stringify(variants) : null,
-    mfrs: row.mfrs,
+    // The supplier is purchase data, as the suppliers list is to staff.
+    mfrs: seesPurchase ? row.mfrs : null,
     depotId: row.depot_id === null ? null : Number(row.depot_id),
   };
 }

@@ -6,6 +6,7 @@ import { listQuerySchema, parseListQuery } from '../http/listQuery.ts';
 import { localTimeText } from '../time.ts';
 import { notNegative, toFixed } from '../money.ts';
 import { defaultDepotId } from '../depot/defaultDepot.ts';
+import { billTransaction } from '../db/transaction.ts';
 import type { MaterialCreate, MaterialUpdate } from '../../wire/material.ts';
 import {
   NAME_TAKEN,
@@ -99,13 +100,11 @@ export function materialRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   const { db } = ctx.database;
   const now = () => localTimeText(ctx.now(), ctx.settings.timeZone);
 
-  async function findGoods(on: Parameters<typeof defaultDepotId>[0], tenantId: number, id: number) {
-    const row = await on
-      .selectFrom('material')
-      .select(['id', 'name'])
-      .where('tenant_id', '=', tenantId)
-      .where('id', '=', id)
-      .executeTakeFirst();
+  /** The goods of the shop; `lock` holds its row for the rest of the transaction (PostgreSQL). */
+  async function findGoods(on: Parameters<typeof defaultDepotId>[0], tenantId: number, id: number, lock = false) {
+    let q = on.selectFrom('material').select(['id', 'name']).where('tenant_id', '=', tenantId).where('id', '=', id);
+    if (lock) q = q.forUpdate();
+    const row = await q.executeTakeFirst();
     if (!row) throw notFound('商品');
     return row;
   }
@@ -242,8 +241,10 @@ export function materialRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     url: '/material/delete',
     query: idQuery,
     handler: async ({ query, auth }) => {
-      await db.transaction().execute(async (trx) => {
-        const goods = await findGoods(trx, auth.tenantId, query.id);
+      await billTransaction(db, async (trx) => {
+        // Held first, so a bill being written of this goods either lands before the reference
+        // check (which then sees it) or waits and finds the goods gone.
+        const goods = await findGoods(trx, auth.tenantId, query.id, ctx.database.dialect === 'postgres');
         const what = await materialReferenceOf(trx, auth.tenantId, query.id);
         if (what) throw refuse(`商品"${goods.name}"已有${what}，无法删除，可改为下架`);
         await trx

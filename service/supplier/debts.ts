@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import { notFound } from '../http/errors.ts';
+import { tooLarge } from '../money.ts';
 
 /** The two running debts of a partner: what a customer owes, what the shop owes a supplier. */
 export type DebtField = 'allNeedGet' | 'allNeedPay';
@@ -26,6 +27,8 @@ export async function moveDebt(
     .set({ [column]: sql<number>`${sql.ref(column)} + ${delta}` })
     .where('tenant_id', '=', tenantId)
     .where('id', '=', organId)
+    .returning(column)
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw notFound('往来单位');
+  if (!result) throw notFound('往来单位');
+  if (!Number.isSafeInteger(Number(result[column]))) throw tooLarge('往来单位欠款');
 }

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import type { DialectName } from '../db/connection.ts';
+import { billTransaction } from '../db/transaction.ts';
 import type { SupplierTable } from './tables.ts';
 import { referenceOf } from './references.ts';
 import { EMPLOYEE, type Auth } from '../http/auth.ts';
@@ -218,7 +219,7 @@ export async function updatePartner(db: Kysely<Tables>, auth: Auth, body: Suppli
 
 /** Deletes a partner that no record refers to; the default partners stay. */
 export async function deletePartner(db: Kysely<Tables>, dialect: DialectName, auth: Auth, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await billTransaction(db, async (trx) => {
     let q = trx.selectFrom('supplier').selectAll().where('tenant_id', '=', auth.tenantId).where('id', '=', id);
     // Hold the row so an order saved meanwhile cannot refer to a partner being deleted.
     if (dialect === 'postgres') q = q.forUpdate();

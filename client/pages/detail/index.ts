@@ -26,7 +26,7 @@ export const NOREFRESH = 'norefresh';
 export const DELETE_CONFIRM = '确定要删除账单吗？';
 export const ORDER_DETAIL = '/pages/order/detail';
 
-export type LedgerRow = DepotHeadListRow & { newTitle: string; changeAmountText: number };
+export type LedgerRow = DepotHeadListRow & { newTitle: string; changeAmountText: number | null };
 
 function backAmountNote(sum: unknown): string {
   const n = Number(sum);

@@ -444,6 +444,103 @@ describe('editing lines', () => {
   });
 });
 
+describe("the line dialog's bills pass the service's checks", () => {
+  // What the dialog leaves in the line, saved as it is: the service recomputes and must agree.
+  type Step = (page: OrderAddModel) => void;
+  const edit = (change: (e: NonNullable<OrderAddModel['data']['edit']>) => void, recompute: keyof OrderAddModel) =>
+    ((page) => {
+      change(page.data.edit!);
+      (page[recompute] as () => void)();
+    }) satisfies Step;
+  const cases: [string, Step[], { operNumber: number; allPrice: number; discountLastMoney: number }][] = [
+    [
+      '数量 changed',
+      [edit((e) => (e.change_num = '3'), 're_calculate4')],
+      { operNumber: 3, allPrice: 30, discountLastMoney: 30 },
+    ],
+    [
+      '单价 changed',
+      [edit((e) => (e.change_price = '2.35'), 're_calculate5')],
+      { operNumber: 2, allPrice: 4.7, discountLastMoney: 4.7 },
+    ],
+    [
+      '金额 typed: the price follows unrounded (10 / 3)',
+      [edit((e) => (e.change_num = '3'), 're_calculate4'), edit((e) => (e.change_total = '10'), 're_calculate6')],
+      { operNumber: 3, allPrice: 10, discountLastMoney: 10 },
+    ],
+    [
+      '金额 typed over a large quantity (1000 / 700)',
+      [edit((e) => (e.change_num = '700'), 're_calculate4'), edit((e) => (e.change_total = '1000'), 're_calculate6')],
+      { operNumber: 700, allPrice: 1000, discountLastMoney: 1000 },
+    ],
+    [
+      '税率 typed last',
+      [edit((e) => (e.taxRate = '13'), 're_calculate7')],
+      { operNumber: 2, allPrice: 22.6, discountLastMoney: 22.6 },
+    ],
+    [
+      '价格类型 批发价',
+      [(page) => page.changeSinglePrice('批发价')],
+      { operNumber: 2, allPrice: 16, discountLastMoney: 16 },
+    ],
+  ];
+  const header: [string, (page: OrderAddModel) => void, number][] = [
+    [
+      '折后金额 typed: the rate is worked back to a whole percent',
+      (page) => {
+        page.data.discount_last_money = '17.55';
+        page.re_calculate1();
+      },
+      17.55,
+    ],
+    [
+      '折扣率 typed: the amount follows to the cent',
+      (page) => {
+        page.data.discount = '87';
+        page.re_calculate2();
+      },
+      17.4,
+    ],
+  ];
+
+  async function billed(steps: Step[], after?: (page: OrderAddModel) => void) {
+    const goods = await seedGoods(app.service, shop.tenantId, { name: '杯子', stock: 1000 });
+    const page = await openBill();
+    events.emit('selectCustom', { data: await partner('批发客户') });
+    raiseSelectGoods([pickerLine(goods, '杯子', '2', 10)]);
+    page.onClickContent(0);
+    for (const step of steps) step(page);
+    page.updateAttrMethod();
+    after?.(page);
+    await save(page);
+    // A refusal shows as the toast "开单失败,…" and stores nothing.
+    expect(app.platform.ui.lastToast()?.title ?? '').not.toMatch(/开单失败/);
+    const stored = await app.service.ctx.database.db
+      .selectFrom('depot_head')
+      .select(['discount_last_money'])
+      .where('tenant_id', '=', shop.tenantId)
+      .executeTakeFirstOrThrow();
+    const row = await app.service.ctx.database.db
+      .selectFrom('depot_item')
+      .select(['oper_number', 'all_price'])
+      .where('tenant_id', '=', shop.tenantId)
+      .executeTakeFirstOrThrow();
+    return {
+      operNumber: Number(row.oper_number) / 10000,
+      allPrice: Number(row.all_price) / 10000,
+      discountLastMoney: Number(stored.discount_last_money) / 10000,
+    };
+  }
+
+  it.each(cases)('%s', async (_name, steps, expected) => {
+    expect(await billed(steps)).toEqual(expected);
+  });
+
+  it.each(header)('%s', async (_name, change, discountLastMoney) => {
+    expect((await billed([], change)).discountLastMoney).toBe(discountLastMoney);
+  });
+});
+
 describe('收银', () => {
   it('tests the stock first and opens the payment code only when it suffices; nothing is stored', async () => {
     const milk = await seedGoods(app.service, shop.tenantId, { name: '牛奶', stock: 1 });

@@ -135,8 +135,8 @@ export default definePage(() => {
         name: r.name,
         img: r.imgName,
         count: r.basicNumber,
-        unitPrice: r.unitPrice,
-        totalPrice: r.allPrice,
+        unitPrice: Number(r.unitPrice),
+        totalPrice: Number(r.allPrice),
       }));
       return true;
     } catch (error) {

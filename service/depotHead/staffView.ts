@@ -1,0 +1,12 @@
+import { EMPLOYEE, type Auth } from '../http/auth.ts';
+import { fromFixed } from '../money.ts';
+import { STOCK_ORDER } from '../../wire/depotHead.ts';
+
+/**
+ * How a bill's amounts read to the caller. A stock order is priced at the purchase price, which
+ * staff never see (as in the goods list): to staff its amounts and prices are withheld (null).
+ */
+export function amountsFor(auth: Auth, subType: string): (fixed: number | null) => number | null {
+  if (auth.position === EMPLOYEE && subType === STOCK_ORDER) return () => null;
+  return (fixed) => (fixed === null ? null : fromFixed(Number(fixed)));
+}
