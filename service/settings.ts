@@ -34,6 +34,16 @@ export interface Settings {
   /** Failed staff logins allowed per account and per address within the window. */
   loginFailLimit: number;
   loginFailWindowMinutes: number;
+  /** The payment provider's adapter; empty means the built-in stand-in cashier. */
+  payProvider: string;
+  payAppId: string;
+  payMerchantId: string;
+  /** The merchant's key at the provider (never logged). */
+  payApiKey: string;
+  /** Address the provider sends its payment notifications to. */
+  payNotifyUrl: string;
+  /** Key the stand-in cashier signs its notifications with; empty means a random one per start. */
+  payStandinKey: string;
   logLevel: string;
 }
 
@@ -67,6 +77,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     speechModel: env.SPEECH_MODEL ?? 'whisper-1',
     loginFailLimit: num(env.LOGIN_FAIL_LIMIT, 5),
     loginFailWindowMinutes: num(env.LOGIN_FAIL_WINDOW_MINUTES, 15),
+    payProvider: env.PAY_PROVIDER ?? '',
+    payAppId: env.PAY_APP_ID ?? '',
+    payMerchantId: env.PAY_MERCHANT_ID ?? '',
+    payApiKey: env.PAY_API_KEY ?? '',
+    payNotifyUrl: env.PAY_NOTIFY_URL ?? '',
+    payStandinKey: env.PAY_STANDIN_KEY ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
   };
 }
