@@ -88,20 +88,28 @@ export async function applyNotice(
   if (!verified.ok) return refused(verified.reason);
   const { notice } = verified;
   const outcome = await database.db.transaction().execute(async (trx): Promise<NoticeOutcome> => {
-    const payment = await trx
+    let found = trx
       .selectFrom('pay_payment')
-      .select(['id', 'order_id', 'amount'])
-      .where('prepay_id', '=', notice.prepayId)
-      .executeTakeFirst();
+      .innerJoin('pay_order', 'pay_order.id', 'pay_payment.order_id')
+      .select([
+        'pay_payment.id',
+        'pay_payment.amount',
+        'pay_order.id as orderId',
+        'pay_order.order_no',
+        'pay_order.price',
+      ])
+      .where('pay_payment.prepay_id', '=', notice.prepayId);
+    // The order's row is held first, as `/pay/wechat` holds it (PostgreSQL; SQLite writes one at a time).
+    if (database.dialect === 'postgres') found = found.forUpdate('pay_order');
+    const payment = await found.executeTakeFirst();
     if (!payment) return refused('unknown payment', { prepayId: notice.prepayId });
-    const order = await heldOrder(trx, database.dialect).where('id', '=', payment.order_id).executeTakeFirstOrThrow();
-    if (order.order_no !== notice.orderNo) return refused('order number differs', { orderNo: notice.orderNo });
-    if (notice.amount !== payment.amount || payment.amount !== order.price)
+    if (payment.order_no !== notice.orderNo) return refused('order number differs', { orderNo: notice.orderNo });
+    if (notice.amount !== payment.amount || payment.amount !== payment.price)
       return refused('amount differs', {
-        orderNo: order.order_no,
+        orderNo: payment.order_no,
         notified: notice.amount,
         payment: payment.amount,
-        order: order.price,
+        order: payment.price,
       });
     const paid = await trx
       .updateTable('pay_payment')
@@ -113,11 +121,11 @@ export async function applyNotice(
     const moved = await trx
       .updateTable('pay_order')
       .set({ status: PAID, paid_at: now.getTime() })
-      .where('id', '=', order.id)
+      .where('id', '=', payment.orderId)
       .where('status', '=', UNPAID)
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) === 0)
-      log.warn({ orderNo: order.order_no, prepayId: notice.prepayId }, 'a second payment of an order already paid');
+      log.warn({ orderNo: payment.order_no, prepayId: notice.prepayId }, 'a second payment of an order already paid');
     return { ok: true, changed: true };
   });
   return outcome;
