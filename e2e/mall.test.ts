@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { appUrl, currentRoute, useE2e } from './harness.ts';
 import { seedShop } from '../test/service/fixtures.ts';
-import { seedCatalogue } from '../test/service/mall.ts';
+import { createOrder, orderBody, seedCatalogue } from '../test/service/mall.ts';
 
 const suite = useE2e();
 
@@ -63,6 +63,37 @@ describe('hardware shop', () => {
     await expect.poll(() => row.count()).toBe(1);
     expect(await row.locator('[data-test=order-status]').innerText()).toBe('已支付');
     expect(await row.innerText()).toContain('小票打印机x1, 无线扫...');
+    expect(suite.problems).toEqual([]);
+  });
+
+  test('an unpaid order is paid again from its detail, and 返回首页 lands on the home tab', async () => {
+    const { e2e, page } = suite;
+    const shop = await seedShop(e2e.service);
+    const [printer] = await seedCatalogue(e2e.service);
+    expect((await createOrder(e2e.service, shop.token, orderBody([{ id: printer!.id, number: 1 }]))).code).toBe(200);
+    await page.addInitScript(
+      ({ token, user }) => {
+        localStorage.setItem('token', JSON.stringify(token));
+        localStorage.setItem('user', JSON.stringify(user));
+      },
+      { token: shop.token, user: { id: shop.userId, tenantId: shop.tenantId, username: '老板', position: '老板' } },
+    );
+    await page.goto(appUrl(e2e, 'pages/user/person'));
+    await page.locator('.person-grid .van-grid-item', { hasText: '我的订单' }).click();
+    const row = page.locator('[data-test=order-row]');
+    await expect.poll(() => row.locator('[data-test=order-status]').innerText()).toBe('未支付');
+    await row.click();
+    await expect.poll(() => currentRoute(page)).toBe('subpackages/mall/order_detail');
+    expect(await page.locator('[data-test=detail-status]').innerText()).toContain('未支付');
+
+    const cashierOpened = page.context().waitForEvent('page');
+    await page.locator('[data-test=pay-again]').click();
+    const cashier = await cashierOpened;
+    await cashier.locator('#confirm').click();
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('subpackages/mall/success');
+    expect(await page.locator('[data-test=paid-amount]').innerText()).toBe('¥199.00');
+    await page.locator('[data-test=go-home]').click();
+    await expect.poll(() => currentRoute(page)).toBe('pages/index/index');
     expect(suite.problems).toEqual([]);
   });
 });
