@@ -17,7 +17,7 @@ import { TestClock, type TestService } from '../test/service/harness.ts';
 import { seedShop, type SeededUser } from '../test/service/fixtures.ts';
 import { orderBody, seedCatalogue } from '../test/service/mall.ts';
 import type { PaymentParams, PlatformGoods } from '../wire/pay.ts';
-import { percentile, targets } from './databases.ts';
+import { targets, timed } from './databases.ts';
 
 const clients = Number(process.env.BENCH_CLIENTS || 16);
 const checkouts = Number(process.env.BENCH_CHECKOUTS || 2000);
@@ -35,20 +35,6 @@ async function rate(count: number, one: (i: number) => Promise<void>): Promise<n
     }),
   );
   return count / (Number(process.hrtime.bigint() - start) / 1e9);
-}
-
-async function p99(one: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 10; i++) await one();
-  const samples: number[] = [];
-  for (let i = 0; i < listRuns; i++) {
-    const start = process.hrtime.bigint();
-    await one();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return percentile(
-    samples.sort((a, b) => a - b),
-    99,
-  );
 }
 
 function must(res: { statusCode: number; body: string }): string {
@@ -226,9 +212,9 @@ async function seedListShop(service: TestService, goods: PlatformGoods[]): Promi
 async function listTimes(service: TestService, shop: SeededUser) {
   const url = `${service.ctx.settings.basePath}/pay/order_list`;
   const headers = { 'x-access-token': shop.token };
-  const viaService = await p99(async () => must(await service.app.inject({ method: 'GET', url, headers })));
+  const viaService = await timed(listRuns, async () => must(await service.app.inject({ method: 'GET', url, headers })));
   const { db } = service.ctx.database;
-  const bare = await p99(async () => {
+  const bare = await timed(listRuns, async () => {
     const orders = await sql<{ id: number }>`select * from pay_order where tenant_id = ${shop.tenantId}
       order by id desc limit 200`.execute(db);
     await sql`select order_id, goods_id, name, number from pay_order_line where tenant_id = ${shop.tenantId}
