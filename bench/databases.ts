@@ -57,3 +57,18 @@ if (pgUrl)
 export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
+
+/** The p99 latency of `one`, in ms, over `runs` calls after 10 to warm up. */
+export async function timed(runs: number, one: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 10; i++) await one();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = process.hrtime.bigint();
+    await one();
+    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return percentile(
+    samples.sort((a, b) => a - b),
+    99,
+  );
+}

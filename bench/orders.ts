@@ -13,7 +13,7 @@ import { buildApp } from '../service/app.ts';
 import { readSettings } from '../service/settings.ts';
 import { TestClock, type TestService } from '../test/service/harness.ts';
 import { seedGoods, seedOrderShop, type OrderShop } from '../test/service/orders.ts';
-import { percentile, targets } from './databases.ts';
+import { targets, timed } from './databases.ts';
 import { httpLoad } from './load.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
@@ -35,20 +35,6 @@ async function rate(one: () => Promise<boolean>): Promise<{ perSecond: number; f
     }),
   );
   return { perSecond: done / seconds, failed };
-}
-
-async function timed(runs: number, one: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 10; i++) await one();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = process.hrtime.bigint();
-    await one();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return percentile(
-    samples.sort((a, b) => a - b),
-    99,
-  );
 }
 
 async function saves(service: TestService, shop: OrderShop, goods: number[]) {

@@ -13,6 +13,7 @@ import { speechRoutes } from './speech/routes.ts';
 import { userRoutes } from './user/routes.ts';
 import { userLeaveMsgRoutes } from './userLeaveMsg/routes.ts';
 import { platformConfigRoutes } from './platformConfig/routes.ts';
+import { payRoutes } from './pay/routes.ts';
 
 /** Each path family registers its routes here, under the API prefix. */
 // One line per family; keep one per line so parallel additions merge cleanly.
@@ -30,4 +31,5 @@ export const families: ((api: FastifyInstance, ctx: ServiceContext) => Promise<v
   depotHeadRoutes,
   depotItemRoutes,
   platformConfigRoutes,
+  payRoutes,
 ];

@@ -39,6 +39,16 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** PostgreSQL statement time limit per connection, milliseconds; 0 means none. */
   pgStatementTimeoutMs: number;
+  /** The payment provider's adapter; empty means the built-in stand-in cashier. */
+  payProvider: string;
+  payAppId: string;
+  payMerchantId: string;
+  /** The merchant's key at the provider (never logged). */
+  payApiKey: string;
+  /** Address the provider sends its payment notifications to. */
+  payNotifyUrl: string;
+  /** Key the stand-in cashier signs its notifications with; empty means a random one per start. */
+  payStandinKey: string;
   logLevel: string;
 }
 
@@ -91,6 +101,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginFailWindowMinutes: num(env.LOGIN_FAIL_WINDOW_MINUTES, 15),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     pgStatementTimeoutMs: num(env.PG_STATEMENT_TIMEOUT_MS, 30_000),
+    payProvider: env.PAY_PROVIDER ?? '',
+    payAppId: env.PAY_APP_ID ?? '',
+    payMerchantId: env.PAY_MERCHANT_ID ?? '',
+    payApiKey: env.PAY_API_KEY ?? '',
+    payNotifyUrl: env.PAY_NOTIFY_URL ?? '',
+    payStandinKey: env.PAY_STANDIN_KEY ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
   };
 }

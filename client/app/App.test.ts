@@ -48,21 +48,21 @@ describe('app frame', () => {
     await vi.waitFor(() => expect(view.text()).toContain('首页'), { timeout: 10_000 });
 
     await router.switchTab('/pages/detail/index');
-    await router.navigateTo('/subpackages/mall/goods?id=1');
+    await router.navigateTo('/subpackages/pandian/list?id=1');
     await settle();
     const pages = view.findAll('.app-page');
-    // Home and ledger tabs stay alive under the hardware page, hidden.
+    // Home and ledger tabs stay alive under the stock-take page, hidden.
     expect(pages).toHaveLength(3);
     expect(pages.filter((p) => p.isVisible())).toHaveLength(1);
     const top = pages.find((p) => p.isVisible())!;
-    expect(top.find('.van-nav-bar__title').text()).toBe('智慧硬件');
+    expect(top.find('.van-nav-bar__title').text()).toBe('盘点历史');
     expect(top.find('.van-nav-bar__left').exists()).toBe(true);
     expect(top.text()).toContain('页面不存在');
-    expect(document.title).toBe('智慧硬件');
+    expect(document.title).toBe('盘点历史');
 
-    ui.setNavigationBarTitle('智慧硬件 · 详情');
+    ui.setNavigationBarTitle('盘点历史 · 详情');
     await settle();
-    expect(top.find('.van-nav-bar__title').text()).toBe('智慧硬件 · 详情');
+    expect(top.find('.van-nav-bar__title').text()).toBe('盘点历史 · 详情');
 
     await top.find('.van-nav-bar__left').trigger('click');
     await settle();
@@ -93,7 +93,7 @@ describe('app frame', () => {
 
   test('the no-network notice covers the top page while offline and goes when the network is back', async () => {
     await router.reLaunch('/pages/index/index');
-    await router.navigateTo('/subpackages/mall/goods?id=1');
+    await router.navigateTo('/subpackages/pandian/list?id=1');
     phone.system.setOnline(false);
     const view = await drawn();
     await settle();
@@ -106,7 +106,7 @@ describe('app frame', () => {
     await settle();
     expect(notice().exists()).toBe(false);
     // The pages below were left as they were.
-    expect(router.stack().map((p) => p.route)).toEqual(['pages/index/index', 'subpackages/mall/goods']);
+    expect(router.stack().map((p) => p.route)).toEqual(['pages/index/index', 'subpackages/pandian/list']);
 
     phone.system.setOnline(false);
     await settle();

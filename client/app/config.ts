@@ -21,6 +21,14 @@ export const config = {
   policyUrl: env.VITE_POLICY_URL || '',
   /** QR picture of the official account on the follow page. */
   followQrUrl: env.VITE_FOLLOW_QR_URL || '/follow-qr.svg',
+  /** The hardware shop's pictures: the index tiles (printers, scanners, paper) and the product page's carousel. */
+  mallPrinterIcon: env.VITE_MALL_PRINTER_ICON || '/mall/printer.svg',
+  mallScannerIcon: env.VITE_MALL_SCANNER_ICON || '/mall/scanner.svg',
+  mallPaperIcon: env.VITE_MALL_PAPER_ICON || '/mall/paper.svg',
+  mallCarousel: (env.VITE_MALL_CAROUSEL || [1, 2, 3, 4, 5].map((i) => `/mall/banner-${i}.svg`).join(','))
+    .split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== ''),
   /** Time-out of requests, uploads and downloads. */
   timeoutMs: 60000,
 };

@@ -31,7 +31,18 @@ export type MessengerLogin =
   | { type: 'unsupported' }
   | { type: 'failed'; message: string };
 
-/** The phone messenger (login, cards, mini-program). The browser has none: its stand-in says so. */
+/** The request that starts the messenger's in-app payment, mapped field by field from the service's parameters. */
+export interface PaymentRequest {
+  appid: string;
+  noncestr: string;
+  package: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: number;
+  sign: string;
+}
+
+/** The phone messenger (login, cards, mini-program, payment). The browser has none: its stand-in says so. */
 export interface Messenger {
   /** The OAuth login of the provider ("weixin"). */
   login(provider: 'weixin'): Promise<MessengerLogin>;
@@ -39,4 +50,6 @@ export interface Messenger {
   getShareProviders(): Promise<ShareProvider[]>;
   launchMiniProgram(launch: MiniProgramLaunch): Promise<MessengerResult>;
   shareCard(card: MiniProgramCard): Promise<MessengerResult>;
+  /** The in-app payment of the provider ("wxpay"): done once paid, else cancelled, failed or unsupported. */
+  requestPayment(provider: 'wxpay', request: PaymentRequest): Promise<MessengerResult>;
 }

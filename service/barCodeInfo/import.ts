@@ -1,8 +1,6 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { readSettings } from '../settings.ts';
-import { openDatabase } from '../db/connection.ts';
-import { migrate } from '../db/migrations.ts';
+import { openServiceDatabase } from '../db/openFromSettings.ts';
 import { readCatalogue, storeCatalogue } from './csv.ts';
 
 // Fills the barcode catalogue from a CSV file (barcode, name, retail price) into the service's database.
@@ -11,12 +9,7 @@ if (!file) {
   console.error('usage: npm run barcodes:import -- <file.csv>');
   process.exit(2);
 }
-const settings = readSettings();
-fs.mkdirSync(settings.dataDir, { recursive: true });
-const database = openDatabase(
-  settings.databaseUrl ? { url: settings.databaseUrl } : { file: path.join(settings.dataDir, 'shop.sqlite') },
-);
-await migrate(database);
+const database = await openServiceDatabase(readSettings());
 const { entries, skipped } = readCatalogue(fs.readFileSync(file, 'utf8'));
 await storeCatalogue(database.db, entries);
 await database.close();

@@ -10,6 +10,8 @@ import { depotHeadMigrations } from '../depotHead/migrations.ts';
 import { userConfigMigrations } from '../userConfig/migrations.ts';
 import { barCodeInfoMigrations } from '../barCodeInfo/migrations.ts';
 import { userLeaveMsgMigrations } from '../userLeaveMsg/migrations.ts';
+import { platformConfigMigrations } from '../platformConfig/migrations.ts';
+import { payMigrations } from '../pay/migrations.ts';
 
 /** A family's migration: gets the dialect so it can spell column types. */
 export type FamilyMigration = (dialect: DialectName) => Migration;
@@ -29,6 +31,8 @@ const all: Record<string, FamilyMigration>[] = [
   userConfigMigrations,
   barCodeInfoMigrations,
   depotHeadMigrations,
+  platformConfigMigrations,
+  payMigrations,
 ];
 
 export async function migrate(database: Database): Promise<void> {

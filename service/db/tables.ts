@@ -8,6 +8,8 @@ import type { DepotTables } from '../depot/tables.ts';
 import type { DepotHeadTables } from '../depotHead/tables.ts';
 import type { UserConfigTables } from '../userConfig/tables.ts';
 import type { BarCodeInfoTables } from '../barCodeInfo/tables.ts';
+import type { PlatformConfigTables } from '../platformConfig/tables.ts';
+import type { PayTables } from '../pay/tables.ts';
 
 /** Every table of the service; each family declares its own and adds itself here. */
 export interface Tables
@@ -21,4 +23,6 @@ export interface Tables
     DepotTables,
     UserConfigTables,
     BarCodeInfoTables,
-    DepotHeadTables {}
+    DepotHeadTables,
+    PlatformConfigTables,
+    PayTables {}

@@ -8,6 +8,7 @@ import { seedOrderShop } from '../../test/service/orders.ts';
 import { md5 } from '../../test/service/accounts.ts';
 import { shopRows, shopTables } from '../../test/service/shopRows.ts';
 import { createCategory, createGoods } from '../../test/client/goods.ts';
+import { orderBody, seedCatalogue } from '../../test/service/mall.ts';
 
 // Every record belongs to a shop and the shop comes from the token alone. Shop B's owner aims each
 // endpoint that takes an id (or a name) at shop A's records: the answer must be the one a missing
@@ -64,6 +65,8 @@ interface Shop {
   staff: number;
   staffLogin: string;
   picture: string;
+  /** A hardware order's number. */
+  shopOrder: string;
 }
 
 const PNG_1X1 = Buffer.from(
@@ -269,6 +272,10 @@ async function seedRecords(tag: string, n: number, price: number): Promise<Shop>
   );
   const lists = { gridlist1: [{ title: `颜色${tag}`, select: true }], gridlist2: [{ title: 'M', select: true }] };
   await ok({ method: 'POST', url: '/userConfig/add', body: { clientConfig: JSON.stringify(lists) } }, token);
+  const shopOrder = await ok(
+    { method: 'POST', url: '/pay/create_order', body: orderBody([{ id: hardware[0]!.id, number: n }]) },
+    token,
+  );
   return {
     tag,
     token,
@@ -295,6 +302,7 @@ async function seedRecords(tag: string, n: number, price: number): Promise<Shop>
     staff: staff.id,
     staffLogin,
     picture,
+    shopOrder: shopOrder.orderId,
   };
 }
 
@@ -302,6 +310,8 @@ let a: Shop;
 let b: Shop;
 /** "METHOD /path" of every route the service registers (HEAD twins of GET routes left out). */
 let registered: string[];
+/** The hardware catalogue, one for every shop. */
+let hardware: { id: number }[];
 
 /** The routes the families register, as they register them: read off a bare instance. */
 async function registeredRoutes(): Promise<string[]> {
@@ -323,6 +333,7 @@ async function registeredRoutes(): Promise<string[]> {
 beforeAll(async () => {
   service = await startService();
   registered = await registeredRoutes();
+  hardware = await seedCatalogue(service);
   a = await seedRecords('A', 1, 30);
   b = await seedRecords('B', 2, 10);
 });
@@ -337,6 +348,9 @@ const PUBLIC = [
   'GET /user/standin',
   'POST /user/standin/signIn',
   'GET /systemConfig/static/:name',
+  'POST /pay/notify',
+  'GET /pay/standin',
+  'POST /pay/standin/confirm',
 ];
 
 /** Routes that take no record of a shop from the caller, and why no cross-shop case applies. */
@@ -348,6 +362,11 @@ const NO_RECORD_INPUT: Record<string, string> = {
   'POST /speech/upload': 'passes a recording on, stores nothing',
   'GET /barCodeInfo/list': 'one catalogue shared by all shops',
   'GET /platformConfig/getClientConf': 'the app version, the same for every shop',
+  'GET /platformConfig/getPlatformGoods': 'one hardware catalogue shared by all shops',
+  'POST /pay/create_order': "takes only ids of the shared hardware catalogue; the order is the caller's shop's",
+  'POST /pay/notify': "the provider's call, believed only by its signature; no shop is taken from it",
+  'GET /pay/standin': 'the stand-in cashier, found by its random payment id alone',
+  'POST /pay/standin/confirm': 'the stand-in cashier, found by its random payment id alone',
 };
 
 type Outcome =
@@ -906,6 +925,21 @@ const cases: Case[] = [
       body: { tenantId, clientConfig: JSON.stringify({ gridlist1: [{ title: '黑色', select: true }], gridlist2: [] }) },
     }),
     target: () => a.tenantId,
+  },
+  {
+    route: 'GET /pay/wechat',
+    name: 'payment of a hardware order by its number',
+    outcome: 'refused',
+    ask: (orderId) => ({ method: 'GET', url: '/pay/wechat', query: { orderId } }),
+    target: () => a.shopOrder,
+    missing: '99999999999999999999',
+  },
+  {
+    route: 'GET /pay/order_list',
+    name: "the shop's hardware orders",
+    outcome: 'nothing',
+    ask: () => ({ method: 'GET', url: '/pay/order_list' }),
+    shows: (r) => (r.body.data ?? []).some((o: { orderId: string }) => o.orderId === a.shopOrder),
   },
   {
     route: 'POST /systemConfig/upload',

@@ -5,6 +5,7 @@ import { hashToken } from '../http/auth.ts';
 import { refuse } from '../http/errors.ts';
 import { hashSecret, verifySecret } from './passwords.ts';
 import type { StandinGrant } from '../../wire/user.ts';
+import { isMobilePhone } from '../../wire/phone.ts';
 
 /**
  * The built-in stand-in for the messenger's sign-in, used when no messenger is configured: a
@@ -15,7 +16,6 @@ import type { StandinGrant } from '../../wire/user.ts';
 /** Its access tokens only have to live from the sign-in page to the login call. */
 const TOKEN_MS = 5 * 60_000;
 
-export const PHONE = /^1[3-9][0-9]{9}$/;
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 64;
 export const STANDIN_REFUSED = '手机号或密码错误';
@@ -31,7 +31,7 @@ export async function standinSignIn(
   phone: string,
   password: string,
 ): Promise<StandinGrant> {
-  if (!PHONE.test(phone)) throw refuse('请输入正确的手机号');
+  if (!isMobilePhone(phone)) throw refuse('请输入正确的手机号');
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
     throw refuse(`密码为${PASSWORD_MIN}到${PASSWORD_MAX}位`);
   let account = await findAccount(db, phone).executeTakeFirst();

@@ -60,6 +60,15 @@ export async function startApp(settings: Partial<Settings> = {}): Promise<TestAp
       return { status: res.statusCode, body };
     }),
   );
+  // The test messenger pays at the service's stand-in cashier, as a person would on its page.
+  platform.messenger.cashier = async (prepayId) => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: `${service.ctx.settings.basePath}/pay/standin/confirm`,
+      payload: { prepayId },
+    });
+    return res.json<{ code: number }>().code === 200;
+  };
   return {
     service,
     platform,

@@ -4,8 +4,12 @@ import type {
   MessengerResult,
   MiniProgramCard,
   MiniProgramLaunch,
+  PaymentRequest,
   ShareProvider,
 } from '../messenger.ts';
+
+/** What the person at the test cashier does: pay, close it, or meet a failing payment. */
+export type PayerAction = 'confirm' | 'cancel' | 'fail';
 
 /** The messenger as a test steers it: which services it offers, and what it was asked to do. */
 export class TestMessenger implements Messenger {
@@ -22,6 +26,12 @@ export class TestMessenger implements Messenger {
   readonly logins: string[] = [];
   readonly launches: MiniProgramLaunch[] = [];
   readonly cards: MiniProgramCard[] = [];
+  readonly payments: PaymentRequest[] = [];
+  payer: PayerAction = 'confirm';
+  /** Confirms a payment at the service's stand-in cashier; the test harness connects it. */
+  cashier: ((prepayId: string) => Promise<boolean>) | null = null;
+  /** When set, a payment waits for it before the person acts. */
+  paymentGate: Promise<void> | null = null;
 
   /** Offers the "weixin" service, as a phone with the messenger does. */
   installWeixin(): void {
@@ -42,6 +52,14 @@ export class TestMessenger implements Messenger {
     this.launches.push({ ...launch });
     if (this.throws !== null) throw new Error(this.throws);
     return this.result;
+  }
+
+  async requestPayment(_provider: 'wxpay', request: PaymentRequest): Promise<MessengerResult> {
+    this.payments.push({ ...request });
+    if (this.paymentGate) await this.paymentGate;
+    if (this.payer === 'cancel') return { type: 'cancelled' };
+    if (this.payer === 'fail' || !this.cashier) return { type: 'failed', message: 'payment failed' };
+    return (await this.cashier(request.prepayid)) ? { type: 'done' } : { type: 'failed', message: 'cashier refused' };
   }
 
   async shareCard(card: MiniProgramCard): Promise<MessengerResult> {

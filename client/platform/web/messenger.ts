@@ -1,5 +1,6 @@
-import type { Messenger, MessengerLogin, MessengerResult } from '../messenger.ts';
+import type { Messenger, MessengerLogin, MessengerResult, PaymentRequest } from '../messenger.ts';
 import { standinLogin } from './standinLogin.ts';
+import { standinPayment } from './standinPayment.ts';
 
 /**
  * The browser has no messenger: it lists no share services (launches then tell the user so)
@@ -26,6 +27,12 @@ export class WebMessenger implements Messenger {
   async shareCard(): Promise<MessengerResult> {
     this.record('shareCard');
     return { type: 'unsupported' };
+  }
+
+  /** The service's stand-in cashier plays the payment screen; a real provider's payment is unsupported here. */
+  requestPayment(_provider: 'wxpay', request: PaymentRequest): Promise<MessengerResult> {
+    this.record('requestPayment');
+    return standinPayment(request);
   }
 
   private record(kind: string): void {
