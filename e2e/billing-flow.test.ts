@@ -152,10 +152,9 @@ describe('bill edit', () => {
     await page.locator('.order-detail').getByRole('button', { name: '修改' }).click();
     await expect.poll(() => currentRoute(page)).toBe('pages/order/update_order');
     const edit = page.locator('.order-edit');
-    await expect.poll(() => edit.locator('.van-card__title').allInnerTexts(), { timeout: 10_000 }).toEqual([
-      '可乐',
-      '薯片',
-    ]);
+    await expect
+      .poll(() => edit.locator('.van-card__title').allInnerTexts(), { timeout: 10_000 })
+      .toEqual(['可乐', '薯片']);
 
     const line = edit.locator('.van-swipe-cell', { hasText: '薯片' });
     await swipeLeft(page, line.locator('.van-card'));

@@ -59,10 +59,9 @@ describe('goods tab and off-shelf list', () => {
     await signedIn(page, shop);
     await page.goto(appUrl(e2e, 'pages/inventory/goodsmanager'));
     const names = () => page.locator('.off-shelf .goods-cell .name').allInnerTexts();
-    await expect.poll(async () => (await names()).sort(), { timeout: 10_000 }).toEqual([
-      '旧款围巾 已下架',
-      '旧款手套 已下架',
-    ]);
+    await expect
+      .poll(async () => (await names()).sort(), { timeout: 10_000 })
+      .toEqual(['旧款围巾 已下架', '旧款手套 已下架']);
 
     const row = page.locator('.van-swipe-cell', { hasText: '旧款手套' });
     await swipeLeft(page, row.locator('.goods-cell'));

@@ -74,7 +74,12 @@ describe('partner lists and forms', () => {
   test('a supplier added in its form is picked for a purchase, which stores it and adds the stock', async () => {
     const { e2e, page } = suite;
     const shop = await seedOrderShop(e2e.service);
-    const rice = await seedGoods(e2e.service, shop.tenantId, { name: '大米', stock: 1, purchase: 40, barCode: '6900000000014' });
+    const rice = await seedGoods(e2e.service, shop.tenantId, {
+      name: '大米',
+      stock: 1,
+      purchase: 40,
+      barCode: '6900000000014',
+    });
     await signedIn(page, shop);
     await page.goto(appUrl(e2e, 'pages/purchase/list'));
     await page.getByRole('button', { name: '新增供应商' }).click();

@@ -23,9 +23,9 @@ describe('staff', () => {
 
     await page.goto(appUrl(e2e, 'subpackages/user/list'));
     const list = page.locator('.staff-list');
-    await expect.poll(() => list.locator('.van-cell__title > span').allInnerTexts(), { timeout: 10_000 }).toEqual([
-      '老板用户',
-    ]);
+    await expect
+      .poll(() => list.locator('.van-cell__title > span').allInnerTexts(), { timeout: 10_000 })
+      .toEqual(['老板用户']);
     await page.locator('[data-test=add-user]').click();
     await expect.poll(() => currentRoute(page)).toBe('subpackages/user/add_user');
     const fields = page.locator('.staff-form input');
@@ -33,11 +33,9 @@ describe('staff', () => {
     await fields.nth(1).fill('小王');
     const first = await fields.nth(3).inputValue();
     await page.locator('[data-test=submit]').click();
-    await expect.poll(() => page.locator('[data-test=account-row] td').allInnerTexts(), { timeout: 10_000 }).toEqual([
-      String(shop.tenantId),
-      'xiaowang',
-      first,
-    ]);
+    await expect
+      .poll(() => page.locator('[data-test=account-row] td').allInnerTexts(), { timeout: 10_000 })
+      .toEqual([String(shop.tenantId), 'xiaowang', first]);
     expect((await login(first)).body.code).toBe(200);
 
     // A tap beside the card closes it, and the list is asked again.
