@@ -31,7 +31,9 @@ async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', 
   });
 }
 
-async function centre(target: Locator): Promise<{ x: number; y: number; width: number }> {
+async function centre(page: Page, target: Locator): Promise<{ x: number; y: number; width: number }> {
+  // A finger on a fading overlay would touch the overlay, not the element.
+  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0);
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('the element is not drawn');
@@ -40,7 +42,7 @@ async function centre(target: Locator): Promise<{ x: number; y: number; width: n
 
 /** A finger drawn leftwards across a swipe cell, opening its right-hand buttons. */
 export async function swipeLeft(page: Page, cell: Locator): Promise<void> {
-  const { x, y, width } = await centre(cell);
+  const { x, y, width } = await centre(page, cell);
   const distance = Math.min(width * 0.45, 180);
   await touch(page, 'touchStart', x, y);
   for (let step = 1; step <= 6; step += 1) {
@@ -54,7 +56,7 @@ export async function swipeLeft(page: Page, cell: Locator): Promise<void> {
 
 /** A finger held still on an element for `ms`. */
 export async function longPress(page: Page, target: Locator, ms = 900): Promise<void> {
-  const { x, y } = await centre(target);
+  const { x, y } = await centre(page, target);
   await touch(page, 'touchStart', x, y);
   await page.waitForTimeout(ms);
   await touch(page, 'touchEnd', x, y);

@@ -135,3 +135,68 @@ describe('goods form with categories', () => {
     expect(suite.problems).toEqual([]);
   });
 });
+
+describe('goods form with variants', () => {
+  test('a colour added with +, one long-pressed away, a batch stock for the matrix: the goods is stored with them', async () => {
+    const { e2e, page } = suite;
+    const shop = await seedOrderShop(e2e.service);
+    await signedIn(page, shop);
+    await page.goto(appUrl(e2e, 'pages/inventory/add'));
+    await page.getByPlaceholder('请输入商品名称').fill('羊毛衫');
+    await page.getByPlaceholder('请输入零售价格').fill('199');
+    await page.getByText('属性设置').click();
+    await expect.poll(() => currentRoute(page)).toBe('pages/inventory/config');
+    const tags = page.locator('.config-page .tags');
+    const tag = (title: string) => page.locator('.config-page .tag', { hasText: new RegExp(`^${title}$`) });
+
+    await tags.first().locator('.plus').click();
+    const add = page.locator('.van-dialog:visible', { hasText: '添加颜色' });
+    await add.getByPlaceholder('请输入新颜色').fill('藏青');
+    await add.getByRole('button', { name: '添加' }).click();
+    await expect.poll(() => tag('藏青').count()).toBe(1);
+    const stored = async () => {
+      const res = await call(e2e.service, 'GET', '/userConfig/info', {
+        token: shop.token,
+        query: { id: String(shop.tenantId) },
+      });
+      return JSON.parse(res.body.data.info.clientConfig || '{"gridlist1":[]}') as { gridlist1: { title: string }[] };
+    };
+    await expect.poll(async () => (await stored()).gridlist1.map((t) => t.title)).toContain('藏青');
+
+    // A held finger deletes an unused colour, after asking.
+    await longPress(page, tag('白色'));
+    await answerDialog(page, '确定要删除白色吗？', '确定');
+    await expect.poll(() => tag('白色').count()).toBe(0);
+    await expect.poll(async () => (await stored()).gridlist1.map((t) => t.title)).not.toContain('白色');
+
+    // Tag taps are throttled to one per 500 ms.
+    for (const title of ['藏青', 'M', 'L']) {
+      await tag(title).click();
+      await page.waitForTimeout(600);
+    }
+    await expect
+      .poll(() => page.locator('.config-page .van-cell-group .van-cell__title').allInnerTexts())
+      .toEqual(['藏青-M', '藏青-L']);
+    await page.getByText('批量设置').click();
+    const batch = page.locator('.van-dialog:visible', { hasText: '批量修改' });
+    await batch.getByPlaceholder('请输入数量').fill('4');
+    await batch.getByRole('button', { name: '添加' }).click();
+    await expect
+      .poll(() => page.locator('.config-page .van-cell-group .van-cell__value').allInnerTexts())
+      .toEqual(['4', '4']);
+    await page.getByRole('button', { name: '保存' }).click();
+
+    await expect.poll(() => currentRoute(page)).toBe('pages/inventory/add');
+    await expect.poll(() => page.getByPlaceholder('请输入库存').inputValue()).toBe('8');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect.poll(() => currentRoute(page)).not.toBe('pages/inventory/add');
+    const rows = await call(e2e.service, 'GET', '/material/list', { token: shop.token });
+    const goods = rows.body.data.rows[0];
+    expect(goods).toMatchObject({ name: '羊毛衫', stock: 8 });
+    expect(JSON.parse(goods.materialApparelExtraParam)).toEqual([
+      { key: '藏青-M', subStock: 4, subBarCode: '' },
+      { key: '藏青-L', subStock: 4, subBarCode: '' },
+    ]);
+    expect(suite.problems).toEqual([]);
+  });
+});
