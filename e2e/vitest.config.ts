@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 30000,
     hookTimeout: 60000,
     maxWorkers: 4,
+    // The machine is shared: a page may take more than a second to follow a tap.
+    expect: { poll: { timeout: 5000 } },
   },
 });
