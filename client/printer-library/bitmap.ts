@@ -68,7 +68,8 @@ export interface Band {
 
 /** The image, not inverted, cut into bands of 10 × `bandUnit` rows (the last one shorter), each compressed alone. */
 export function compressedBands(pixels: Pixels, width: number, height: number, bandUnit: number): Band[] {
-  if (!Number.isInteger(bandUnit) || bandUnit < 1) throw new RangeError(`band unit ${bandUnit} is not a positive count`);
+  if (!Number.isInteger(bandUnit) || bandUnit < 1)
+    throw new RangeError(`band unit ${bandUnit} is not a positive count`);
   const raster = convertBitMapImage(pixels, width, height, false);
   const rowBytes = width >> 3;
   const bandRows = 10 * bandUnit;

@@ -94,7 +94,16 @@ describe('ESC/POS builder', () => {
       '1B 40 1D 28 6B 07 00 31 50 30 D6 D0 CE C4 1D 28 6B 03 00 31 51 30',
     ],
     ['line, high bytes first', (b) => b.drawLine(0x0102, 65535), '1B 40 1D 28 52 01 02 FF FF'],
-    ['raster of 10 × 2 black', (b) => b.drawBitMap(image(10, 2, () => true), 10, 2), '1B 40 1D 76 30 00 02 00 02 00 FF C0 FF C0'],
+    [
+      'raster of 10 × 2 black',
+      (b) =>
+        b.drawBitMap(
+          image(10, 2, () => true),
+          10,
+          2,
+        ),
+      '1B 40 1D 76 30 00 02 00 02 00 FF C0 FF C0',
+    ],
     ['submit', (b) => b.submitPrint(), '1B 40 0A'],
   ];
   it.each(cases)('%s', (_name, build, bytes) => {
@@ -149,7 +158,11 @@ describe('label command builder', () => {
       (b) => b.drawText(10, 20, 0, undefined, undefined, 1, 'AB'),
       'TEXT 10,20,"TSS24.BF2",0,1,1,1,"AB"\r\n',
     ],
-    ['text with a multiplier of 0 keeps it', (b) => b.drawText(1, 2, 0, 0, 0, 0, 'A'), 'TEXT 1,2,"TSS24.BF2",0,0,0,0,"A"\r\n'],
+    [
+      'text with a multiplier of 0 keeps it',
+      (b) => b.drawText(1, 2, 0, 0, 0, 0, 'A'),
+      'TEXT 1,2,"TSS24.BF2",0,0,0,0,"A"\r\n',
+    ],
     [
       'quote, CR and LF escaped, other controls dropped',
       (b) => b.drawText(0, 0, 0, 1, 1, 0, 'a"b\rc\nd\x1b\x00e,f'),
@@ -204,7 +217,10 @@ describe('label command builder', () => {
     ['a QR level with a line break', (b) => b.drawQRCode(0, 0, 'M\r\nCLS', 6, 'A', 0, 'M2', 'S7', 'x')],
     ['a QR mask with a comma', (b) => b.drawQRCode(0, 0, 'M', 6, 'A', 0, 'M2', 'S7,1', 'x')],
     ['a bitmap width not a multiple of 8', (b) => b.drawBitMap(0, 0, 10, 1, 0, new Uint8Array(40))],
-    ['a compressed bitmap width not a multiple of 8', (b) => b.drawCompressBitMap(0, 0, 12, 1, 8, 0, new Uint8Array(48))],
+    [
+      'a compressed bitmap width not a multiple of 8',
+      (b) => b.drawCompressBitMap(0, 0, 12, 1, 8, 0, new Uint8Array(48)),
+    ],
     ['a band unit of 0', (b) => b.drawCompressBitMap(0, 0, 8, 1, 0, 0, new Uint8Array(32))],
     ['a direction that is a text', (b) => b.setDirection('1,1' as unknown as number)],
   ];
@@ -236,7 +252,14 @@ describe('label bitmaps', () => {
   it('drawBitMap queues the head, the inverted raster and CR LF as three arrays', () => {
     const b = new LabelCommand();
     b.setSize(40, 30);
-    b.drawBitMap(5, 6, 16, 2, 0, image(16, 2, (x) => x < 4));
+    b.drawBitMap(
+      5,
+      6,
+      16,
+      2,
+      0,
+      image(16, 2, (x) => x < 4),
+    );
     expect(b.buffer.slice(1).map((part) => [...part])).toEqual([
       [...gbk('BITMAP 5,6,2,2,0,')],
       [0x0f, 0xff, 0x0f, 0xff],

@@ -13,7 +13,8 @@ export function concatBuffers(list: readonly ArrayLike<number>[]): Uint8Array {
 
 /** A one-byte parameter; a Uint8Array would silently wrap a larger value into another command. */
 export function byte(value: number, name: string): number {
-  if (!Number.isInteger(value) || value < 0 || value > 0xff) throw new RangeError(`${name} ${value} is not a byte (0 to 255)`);
+  if (!Number.isInteger(value) || value < 0 || value > 0xff)
+    throw new RangeError(`${name} ${value} is not a byte (0 to 255)`);
   return value;
 }
 

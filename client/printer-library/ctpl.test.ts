@@ -8,7 +8,7 @@ import type { FakeService } from '../platform/test/bluetooth.ts';
 import type { TestPlatform } from '../platform/test/index.ts';
 import { LABEL_NOTIFY, LABEL_SERVICE, LABEL_WRITE, LabelPrinter } from '../platform/test/labelPrinter.ts';
 import { convertBitMapImage } from './bitmap.ts';
-import { Ctpl, QUERY_TIMEOUT_MS } from './ctpl.ts';
+import { Ctpl, QUERY_TIMEOUT_MS, type FirmwareExpectation } from './ctpl.ts';
 import { EscCommand } from './esccommand.ts';
 import { buildFrame } from './frame.ts';
 import { LabelCommand } from './label.ts';
@@ -137,14 +137,23 @@ describe('connecting', () => {
   };
   const choices: [string, FakeService[], string, string, string][] = [
     ['the serial service, second of two', [generic, serial], LABEL_SERVICE, 'c2', 'c3'],
-    ['the first service when none is serial', [generic, { ...serial, uuid: 'ffe0' }], generic.uuid, generic.characteristics[0].uuid, generic.characteristics[1].uuid],
+    [
+      'the first service when none is serial',
+      [generic, { ...serial, uuid: 'ffe0' }],
+      generic.uuid,
+      generic.characteristics[0].uuid,
+      generic.characteristics[1].uuid,
+    ],
   ];
-  it.each(choices)('chooses %s, then write-only and notify-only characteristics', async (_n, services, service, write, notify) => {
-    const device = p.bluetooth.addPrinter('BB:01', 'Two', services);
-    await value(ctpl.init());
-    expect(await value(connect(device))).toBe('connected');
-    expect([ctpl.serviceId, ctpl.writeId, ctpl.notifyId]).toEqual([service, write, notify]);
-  });
+  it.each(choices)(
+    'chooses %s, then write-only and notify-only characteristics',
+    async (_n, services, service, write, notify) => {
+      const device = p.bluetooth.addPrinter('BB:01', 'Two', services);
+      await value(ctpl.init());
+      expect(await value(connect(device))).toBe('connected');
+      expect([ctpl.serviceId, ctpl.writeId, ctpl.notifyId]).toEqual([service, write, notify]);
+    },
+  );
 
   it('fails with 10005 when the service lacks a write-only or a notify-only characteristic', async () => {
     const device = p.bluetooth.addPrinter('BB:02', 'NoNotify');
@@ -187,7 +196,13 @@ describe('chunked writing', () => {
     const times = chunkTimes();
     let doneAt = -1;
     const start = p.clock.now();
-    const sent = await value(ctpl.writeBLE(Uint8Array.from({ length: 45 }, (_, i) => i), 0, () => (doneAt = p.clock.now())));
+    const sent = await value(
+      ctpl.writeBLE(
+        Uint8Array.from({ length: 45 }, (_, i) => i),
+        0,
+        () => (doneAt = p.clock.now()),
+      ),
+    );
     expect(sent).toBe(true);
     expect(printer.chunkSizes()).toEqual([20, 20, 5]);
     expect(times.map((t) => t - start)).toEqual([0, 10, 20]);
@@ -195,7 +210,12 @@ describe('chunked writing', () => {
   });
 
   it('starts at the given chunk; an empty buffer is done at once with nothing written', async () => {
-    await value(ctpl.writeBLE(Uint8Array.from({ length: 45 }, (_, i) => i), 2));
+    await value(
+      ctpl.writeBLE(
+        Uint8Array.from({ length: 45 }, (_, i) => i),
+        2,
+      ),
+    );
     expect(printer.bytes()).toEqual([40, 41, 42, 43, 44]);
     let done = false;
     const { ms } = await until(ctpl.writeBLE([], 0, () => (done = true)));
@@ -230,8 +250,18 @@ describe('queries and settings', () => {
   });
 
   it('feature tables arrive over several 20-byte notifications and are joined', async () => {
-    expect(await value(ctpl.queryHardwareConfig())).toMatchObject({ Model: 'LP-58', SupportCompress: 'true', DevicePrintMaxHeightMM: '200', PrintAlignment: 'Left' });
-    expect(await value(ctpl.queryFirmwareInfo())).toMatchObject({ PaperReady: 'true', DeviceIdle: 'true', Speed: '4', MemoryIdle: '2147483648' });
+    expect(await value(ctpl.queryHardwareConfig())).toMatchObject({
+      Model: 'LP-58',
+      SupportCompress: 'true',
+      DevicePrintMaxHeightMM: '200',
+      PrintAlignment: 'Left',
+    });
+    expect(await value(ctpl.queryFirmwareInfo())).toMatchObject({
+      PaperReady: 'true',
+      DeviceIdle: 'true',
+      Speed: '4',
+      MemoryIdle: '2147483648',
+    });
     expect(await value(ctpl.queryDisplayInfo())).toEqual({
       PrintMode: 'Label-Gap',
       SerialNumber: 'SN0001',
@@ -353,7 +383,17 @@ describe('jobs on the simulated printer', () => {
     expect(printer.faults).toEqual([]);
     const [{ label, sets, copies }] = printer.printed;
     expect([label.size, sets, copies]).toEqual(['40 mm, 30 mm', 1, 2]);
-    expect(label.items.map((i) => i.keyword)).toEqual(['CLS', 'TEXT', 'BARCODE', 'QRCODE', 'BAR', 'BITMAP', 'BITMAP', 'BITMAP', 'PRINT']);
+    expect(label.items.map((i) => i.keyword)).toEqual([
+      'CLS',
+      'TEXT',
+      'BARCODE',
+      'QRCODE',
+      'BAR',
+      'BITMAP',
+      'BITMAP',
+      'BITMAP',
+      'PRINT',
+    ]);
     expect(label.items[1].fields).toEqual(['10', '10', 'TSS24.BF2', '0', '1', '1', '0', '品名 "可乐"']);
     expect(label.items[3].fields.at(-1)).toBe('https://example.test/q?a=1,b=2');
     const plain = convertBitMapImage(px, 64, 100);
@@ -373,7 +413,11 @@ describe('jobs on the simulated printer', () => {
     ctpl.escDrawBarCode(2, 3, 80, 4, 13, '6901234567892');
     ctpl.escDrawQRCode(6, 'QR-1');
     ctpl.escDrawLine(1, 300);
-    ctpl.escDrawBitMap(image(10, 2, () => true), 10, 2);
+    ctpl.escDrawBitMap(
+      image(10, 2, () => true),
+      10,
+      2,
+    );
     ctpl.escNextLine();
     expect(await value(ctpl.escExcute())).toBe(true);
     expect(printer.faults).toEqual([]);
@@ -408,8 +452,17 @@ describe('jobs on the simulated printer', () => {
   });
 
   it('a receipt print and a label job at once do not interleave', async () => {
-    const receipt = ReceiptBuilder.createNew().init().setText('销售单', 1, 1).setPrint().setText('合计 12.00', 0, 0).setPrintAndFeedRow(3);
-    const remembered = { name: printer.name, deviceId: printer.deviceId, services: [{ serviceId: LABEL_SERVICE, characteristicId: LABEL_WRITE }] };
+    const receipt = ReceiptBuilder.createNew()
+      .init()
+      .setText('销售单', 1, 1)
+      .setPrint()
+      .setText('合计 12.00', 0, 0)
+      .setPrintAndFeedRow(3);
+    const remembered = {
+      name: printer.name,
+      deviceId: printer.deviceId,
+      services: [{ serviceId: LABEL_SERVICE, characteristicId: LABEL_WRITE }],
+    };
     drawLabel(ctpl);
     const printing = sendReceipt(remembered, receipt.getData());
     const labelling = ctpl.execute();
@@ -439,7 +492,12 @@ describe('firmware update', () => {
   async function update(image: Uint8Array, expected = { sha256: sha(image), model: 'LP-58' }) {
     const reports: [number, boolean][] = [];
     const result = ctpl.executeFirmwareUpdate(image, expected, (fraction, ok) => reports.push([fraction, ok]));
-    const settled = await value(result.then(() => 'started', (e: Error) => e.message));
+    const settled = await value(
+      result.then(
+        () => 'started',
+        (e: Error) => e.message,
+      ),
+    );
     // Queries wait for a running update: this one ends after it.
     await value(ctpl.queryBattery());
     return { settled, reports, frames: printer.frames.length - 1 };
@@ -495,7 +553,11 @@ describe('firmware update', () => {
     ['another model', { model: 'LP-80' }, 'is for LP-80', 1],
   ])('refuses an image with %s before its first frame', async (_name, expected, message, frames) => {
     const image = firmware(100);
-    const { settled, reports, frames: sent } = await update(image, { sha256: sha(image), model: 'LP-58', ...expected });
+    const {
+      settled,
+      reports,
+      frames: sent,
+    } = await update(image, { sha256: sha(image), model: 'LP-58', ...(expected as Partial<FirmwareExpectation>) });
     expect(settled).toContain(message);
     expect(reports).toEqual([]);
     expect(sent).toBe(frames);

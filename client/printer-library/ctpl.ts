@@ -273,7 +273,14 @@ export class Ctpl {
   escDrawLine(first: number, second: number): void {
     this.esc.drawLine(first, second);
   }
-  escDrawBarCode(textPosition: number, moduleWidth: number, height: number, type: number, length: number, data: string): void {
+  escDrawBarCode(
+    textPosition: number,
+    moduleWidth: number,
+    height: number,
+    type: number,
+    length: number,
+    data: string,
+  ): void {
     this.esc.setTextPosition(textPosition);
     this.esc.setBarCodeSize(moduleWidth, height);
     this.esc.drawBarcode(type, length, data);
@@ -329,7 +336,12 @@ export class Ctpl {
   }
 
   /** The slices one by one, each after the printer took the one before; then the execute frame. */
-  async sendFirmwareData(answer: number, image: Uint8Array, digest: Uint8Array, progress?: FirmwareProgress): Promise<void> {
+  async sendFirmwareData(
+    answer: number,
+    image: Uint8Array,
+    digest: Uint8Array,
+    progress?: FirmwareProgress,
+  ): Promise<void> {
     const builder = this.firmwareFrames;
     let frame = builder.sliceData(answer, image);
     for (;;) {

@@ -10,7 +10,8 @@ export const MAX_FRAME_DATA = 0xffff;
 
 /** A device frame: head, body (serial, class, command, data length big-endian, data), CRC-8 of the body, tail. */
 export function buildFrame(kind: number, command: number, data: ArrayLike<number> = []): Uint8Array {
-  if (data.length > MAX_FRAME_DATA) throw new RangeError(`frame data of ${data.length} bytes does not fit its length field`);
+  if (data.length > MAX_FRAME_DATA)
+    throw new RangeError(`frame data of ${data.length} bytes does not fit its length field`);
   const frame = new Uint8Array(FRAME_OVERHEAD + data.length);
   frame[0] = kHead;
   frame[1] = kSerial;
@@ -29,9 +30,7 @@ export function frameLength(bytes: ArrayLike<number>): number | null {
   return bytes.length < 6 ? null : FRAME_OVERHEAD + ((bytes[4] << 8) | bytes[5]);
 }
 
-export type FrameCheck =
-  | { ok: true; kind: number; command: number; data: Uint8Array }
-  | { ok: false; reason: string };
+export type FrameCheck = { ok: true; kind: number; command: number; data: Uint8Array } | { ok: false; reason: string };
 
 /** Checks one whole received frame: head, length, CRC and tail. */
 export function checkFrame(frame: Uint8Array): FrameCheck {

@@ -8,14 +8,16 @@ const CRLF = Uint8Array.of(0x0d, 0x0a);
 
 /** A number written in decimal; anything else could start a command line of its own. */
 function num(value: number, name: string): string {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new RangeError(`${name} ${String(value)} is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new RangeError(`${name} ${String(value)} is not a number`);
   return String(value);
 }
 
 /** A number or a keyword such as a QR level "M" or mask "S7": letters and digits only. */
 function word(value: number | string, name: string): string {
   if (typeof value === 'number') return num(value, name);
-  if (typeof value !== 'string' || !/^[A-Za-z0-9]+$/.test(value)) throw new RangeError(`${name} ${String(value)} is not a keyword`);
+  if (typeof value !== 'string' || !/^[A-Za-z0-9]+$/.test(value))
+    throw new RangeError(`${name} ${String(value)} is not a keyword`);
   return value;
 }
 

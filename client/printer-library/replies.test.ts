@@ -10,7 +10,11 @@ describe('reply frames', () => {
   const cases: [string, number[], unknown][] = [
     ['print mode 2', hex('DD 00 05 B4 00 01 02 36 DD'), 2],
     ['speed 5, two bytes big-endian', hex('DD 00 05 83 00 02 00 05 71 DD'), 5],
-    ['hardware config of two entries', hex('DD 00 06 82 00 04 02 03 01 00 52 DD'), { Dpi: '300', SupportCompress: 'false' }],
+    [
+      'hardware config of two entries',
+      hex('DD 00 06 82 00 04 02 03 01 00 52 DD'),
+      { Dpi: '300', SupportCompress: 'false' },
+    ],
     ['model text without its zero padding', reply(4, 0x82, [...bytes('LP5'), 0, 0]), 'LP5'],
     ['a zero inside a text stays', reply(5, 0xb3, [0x41, 0, 0x42, 0]), 'A\u0000B'],
     ['text bytes as the characters of their codes', reply(5, 0xb3, [0xe9, 0xff]), '\u00e9\u00ff'],

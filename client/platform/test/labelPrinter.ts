@@ -78,7 +78,8 @@ const ascii = (text: string, length = text.length) => {
   for (let i = 0; i < Math.min(length, text.length); i++) bytes[i] = text.charCodeAt(i);
   return bytes;
 };
-const be = (value: number, width: number) => Array.from({ length: width }, (_, i) => (value >>> (8 * (width - 1 - i))) & 0xff);
+const be = (value: number, width: number) =>
+  Array.from({ length: width }, (_, i) => (value >>> (8 * (width - 1 - i))) & 0xff);
 const sha256 = (bytes: ArrayLike<number>) => createHash('sha256').update(Uint8Array.from(bytes)).digest();
 
 /** Splits a TSPL parameter list at the commas outside quotes; quoted fields come back unescaped. */
@@ -245,7 +246,11 @@ export class LabelPrinter extends FakePrinter {
         return reply([1, 12, ...flags, ...rest, ...be(0x80000000, 4)]);
       }
       if (command === 0x04) {
-        const versions = [...ascii(st.serialNumber, 48), ...ascii(st.firmwareVersion, 16), ...ascii(st.hardwareVersion, 6)];
+        const versions = [
+          ...ascii(st.serialNumber, 48),
+          ...ascii(st.firmwareVersion, 16),
+          ...ascii(st.hardwareVersion, 6),
+        ];
         return reply([1, 5, st.printMode, ...versions, ...be(st.battery, 2)]);
       }
       if (command === 0x06) {
@@ -380,7 +385,11 @@ export class LabelPrinter extends FakePrinter {
         const length = 5 + s[3] + 256 * s[4];
         if (!need(length)) return 0;
         const fn = s[6];
-        last?.push({ op: `qr${fn.toString(16)}`, args: s.slice(7, 8), text: decode(Buffer.from(s.slice(8, length)), 'gbk') });
+        last?.push({
+          op: `qr${fn.toString(16)}`,
+          args: s.slice(7, 8),
+          text: decode(Buffer.from(s.slice(8, length)), 'gbk'),
+        });
         return length;
       }
       if (s[1] === 0x28 && s[2] === 0x52) return need(7) ? item('line', 7, s.slice(3, 7)) : 0;

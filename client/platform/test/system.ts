@@ -12,7 +12,12 @@ export class TestSystem implements System {
   private readonly networkListeners = new Set<(online: boolean) => void>();
 
   info(): SystemInfo {
-    return { brand: this.brand, platform: this.platform, appVersion: this.appVersion, safeAreaBottom: this.safeAreaBottom };
+    return {
+      brand: this.brand,
+      platform: this.platform,
+      appVersion: this.appVersion,
+      safeAreaBottom: this.safeAreaBottom,
+    };
   }
 
   openUrl(url: string): void {

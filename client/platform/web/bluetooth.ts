@@ -158,7 +158,7 @@ export class WebBluetooth implements Bluetooth {
   }
 
   /** The browser negotiates the MTU itself when it connects. */
-  async requestMtu(deviceId: string): Promise<void> {
+  async requestMtu(deviceId: string, _mtu: number): Promise<void> {
     this.server(deviceId);
   }
 
