@@ -441,46 +441,51 @@ export class Ctpl {
   }
 
   /** One frame out, its answer back; the wait is bounded from the frame's last write on. */
-  private async exchange(frame: Uint8Array): Promise<ReplyValue> {
+  private exchange(frame: Uint8Array): Promise<ReplyValue> {
     const { bluetooth, clock } = platform();
-    let answer: Promise<ReplyValue> = Promise.resolve(undefined);
-    const sent = await inTurn(bluetooth, () => {
-      answer = this.listenValueChange(frame[2], frame[3] | 0x80);
-      return this.sendChunks(frame, 0);
-    });
+    const answer = this.listenValueChange(frame[2], frame[3] | 0x80);
     const waiting = this.pending;
-    if (waiting && !sent) waiting.settle(undefined);
-    else if (waiting) {
+    void inTurn(bluetooth, () => this.sendChunks(frame, 0)).then((sent) => {
+      if (!waiting || this.pending !== waiting) return;
+      if (!sent) return waiting.settle(undefined);
       const timer = clock.setTimeout(() => waiting.settle(undefined), QUERY_TIMEOUT_MS);
       void answer.then(() => clock.clearTimeout(timer));
-    }
+    });
     return answer;
   }
 
   /** Joins notifications into frames; a frame that is unsound or answers nothing waiting is skipped. */
   private onValue(change: BleValueChange): void {
     if (change.deviceId !== this.deviceId) return;
-    const { system } = platform();
     if (!this.received.length && change.value[0] !== kHead) {
-      system.log('log', 'skipped a printer notification that starts no frame');
+      platform().system.log('log', 'skipped a printer notification that starts no frame');
+      return;
+    }
+    // Most replies come whole in one notification.
+    if (!this.received.length && frameLength(change.value) === change.value.length) {
+      this.take(change.value);
       return;
     }
     this.received.push(...change.value);
     for (;;) {
       const length = frameLength(this.received);
       if (length === null || this.received.length < length) return;
-      const frame = Uint8Array.from(this.received.splice(0, length));
-      const check = checkFrame(frame);
-      const waiting = this.pending;
-      if (!check.ok) system.log('log', `skipped a printer frame: ${check.reason}`);
-      else if (!waiting || waiting.kind !== check.kind || waiting.command !== check.command)
-        system.log('log', `skipped a printer frame ${check.kind}/${check.command} that answers no waiting request`);
-      else waiting.settle(analysisWithData(frame));
+      this.take(Uint8Array.from(this.received.splice(0, length)));
       if (this.received.length && this.received[0] !== kHead) {
-        system.log('log', 'skipped printer bytes that start no frame');
+        platform().system.log('log', 'skipped printer bytes that start no frame');
         this.received = [];
       }
     }
+  }
+
+  private take(frame: Uint8Array): void {
+    const { system } = platform();
+    const check = checkFrame(frame);
+    const waiting = this.pending;
+    if (!check.ok) system.log('log', `skipped a printer frame: ${check.reason}`);
+    else if (!waiting || waiting.kind !== check.kind || waiting.command !== check.command)
+      system.log('log', `skipped a printer frame ${check.kind}/${check.command} that answers no waiting request`);
+    else waiting.settle(analysisWithData(frame));
   }
 }
 

@@ -130,18 +130,17 @@ const BYTE_ANSWERS = new Set([0x82, 0x86, 0x87, 0x91, 0x92, 0xb1, 0xb4, 0xb5]);
  * feature record, or nothing. Only the head is checked here.
  */
 export function analysisWithData(bytes: ArrayLike<number>): ReplyValue {
-  const frame = Uint8Array.from(bytes);
+  const frame = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
   if (frame[0] !== 0xdd || frame.length < 4) return undefined;
   // The data ends before the CRC and the tail.
   const end = Math.max(6, frame.length - 2);
   const kind = frame[2];
   const command = frame[3];
-  const data = () => frame.subarray(6, end);
   switch (kind) {
     case 4:
-      return command === 0x82 ? text(data()) : undefined;
+      return command === 0x82 ? text(frame.subarray(6, end)) : undefined;
     case 5:
-      if (command === 0xb3) return text(data());
+      if (command === 0xb3) return text(frame.subarray(6, end));
       if (command === 0x83) return number(frame, end, 2);
       return BYTE_ANSWERS.has(command) ? number(frame, end, 1) : undefined;
     case 6:
