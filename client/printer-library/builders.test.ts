@@ -1,5 +1,6 @@
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { rgba as image } from '../platform/test/labelPrinter.ts';
 import { convertBitMapImage } from './bitmap.ts';
 import { crc8 } from './crc8.ts';
 import { EscCommand } from './esccommand.ts';
@@ -8,17 +9,6 @@ import { LabelCommand } from './label.ts';
 
 const hex = (text: string) => text.split(' ').map((h) => parseInt(h, 16));
 const ascii = (bytes: ArrayLike<number>) => String.fromCharCode(...Array.from(bytes));
-
-/** RGBA pixels, `dark(x, y)` black, the rest white. */
-function image(width: number, height: number, dark: (x: number, y: number) => boolean): Uint8Array {
-  const px = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const v = dark(x, y) ? 0 : 255;
-      px.set([v, v, v, 255], (y * width + x) * 4);
-    }
-  return px;
-}
 
 describe('CRC-8/SMBUS', () => {
   it.each([

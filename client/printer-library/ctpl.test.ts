@@ -6,7 +6,13 @@ import { ReceiptBuilder } from '../app/receipt/builder.ts';
 import type { BleDevice } from '../platform/bluetooth.ts';
 import type { FakeService } from '../platform/test/bluetooth.ts';
 import type { TestPlatform } from '../platform/test/index.ts';
-import { LABEL_NOTIFY, LABEL_SERVICE, LABEL_WRITE, LabelPrinter } from '../platform/test/labelPrinter.ts';
+import {
+  LABEL_NOTIFY,
+  LABEL_SERVICE,
+  LABEL_WRITE,
+  LabelPrinter,
+  rgba as image,
+} from '../platform/test/labelPrinter.ts';
 import { convertBitMapImage } from './bitmap.ts';
 import { Ctpl, QUERY_TIMEOUT_MS, type FirmwareExpectation } from './ctpl.ts';
 import { EscCommand } from './esccommand.ts';
@@ -348,17 +354,6 @@ describe('queries and settings', () => {
     expect(answers).toEqual([8, 4, 'LP-58']);
   });
 });
-
-/** RGBA pixels, `dark(x, y)` black, the rest white. */
-function image(width: number, height: number, dark: (x: number, y: number) => boolean): Uint8Array {
-  const px = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const v = dark(x, y) ? 0 : 255;
-      px.set([v, v, v, 255], (y * width + x) * 4);
-    }
-  return px;
-}
 
 function drawLabel(c: Ctpl): Uint8Array {
   const px = image(64, 100, (x, y) => (x + y) % 5 === 0);

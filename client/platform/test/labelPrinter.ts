@@ -82,6 +82,17 @@ const be = (value: number, width: number) =>
   Array.from({ length: width }, (_, i) => (value >>> (8 * (width - 1 - i))) & 0xff);
 const sha256 = (bytes: ArrayLike<number>) => createHash('sha256').update(Uint8Array.from(bytes)).digest();
 
+/** RGBA pixels as a drawing surface gives them: `dark(x, y)` black, the rest white. */
+export function rgba(width: number, height: number, dark: (x: number, y: number) => boolean): Uint8Array {
+  const px = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const v = dark(x, y) ? 0 : 255;
+      px.set([v, v, v, 255], (y * width + x) * 4);
+    }
+  return px;
+}
+
 /** Splits a TSPL parameter list at the commas outside quotes; quoted fields come back unescaped. */
 function fieldsOf(text: string): string[] {
   const fields: string[] = [];
