@@ -120,30 +120,35 @@ const ctpl = new Ctpl(new LabelCommand(), new EscCommand());
 await ctpl.init();
 await new Promise<void>((resolve, reject) => ctpl.connect(printer, resolve, reject));
 
-async function rate(seconds: number, once: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 500; i++) await once();
-  let n = 0;
-  const end = performance.now() + seconds * 1000;
-  while (performance.now() < end) {
-    for (let i = 0; i < 100; i++) await once();
-    n += 100;
-  }
-  return n / seconds;
+/** Round trips per second of each loop, measured in alternating rounds so that the machine's load falls on both alike. */
+async function rates(loops: (() => Promise<unknown>)[], rounds = 20, roundMs = 100): Promise<number[]> {
+  for (const once of loops) for (let i = 0; i < 500; i++) await once();
+  const counts = loops.map(() => 0);
+  for (let r = 0; r < rounds; r++)
+    for (const [k, once] of loops.entries()) {
+      const end = performance.now() + roundMs;
+      while (performance.now() < end) {
+        for (let i = 0; i < 50; i++) await once();
+        counts[k] += 50;
+      }
+    }
+  return counts.map((n) => n / ((rounds * roundMs) / 1000));
 }
 
-const viaCtpl = await rate(2, () => ctpl.queryBattery());
 const frame = [...label.powerInfo()];
 let answered = () => {};
-printer.notifyCentral = () => answered();
-printer.chunks.length = 0;
-const direct = await rate(
-  2,
-  () =>
-    new Promise<void>((resolve) => {
-      answered = resolve;
-      printer.received({ serviceId: LABEL_SERVICE, characteristicId: LABEL_WRITE, bytes: frame });
-    }),
-);
+const central = printer.notifyCentral;
+const direct = () =>
+  new Promise<void>((resolve) => {
+    answered = resolve;
+    printer.notifyCentral = () => answered();
+    printer.received({ serviceId: LABEL_SERVICE, characteristicId: LABEL_WRITE, bytes: frame });
+  });
+const viaTransport = () => {
+  printer.notifyCentral = central;
+  return ctpl.queryBattery();
+};
+const [viaCtpl, alone] = await rates([viaTransport, direct]);
 console.log(
-  `queries: ${Math.round(viaCtpl)} round trips/s through ctpl, ${Math.round(direct)}/s the simulated printer alone (${((viaCtpl / direct) * 100).toFixed(0)} %, aim at least 50 %)`,
+  `queries: ${Math.round(viaCtpl)} round trips/s through ctpl, ${Math.round(alone)}/s the simulated printer alone (${((viaCtpl / alone) * 100).toFixed(0)} %, aim at least 50 %)`,
 );

@@ -1,6 +1,6 @@
 import { platform } from '../platform/index.ts';
 import { BluetoothError, type BleDevice, type BleService, type BleValueChange } from '../platform/bluetooth.ts';
-import type { Clock } from '../platform/clock.ts';
+import type { Clock, TimerHandle } from '../platform/clock.ts';
 import type { Pixels } from './bitmap.ts';
 import { EscCommand, esccommand } from './esccommand.ts';
 import { DefaultFirmwareFrames, hex, sha256, type FirmwareFrameBuilder } from './firmware.ts';
@@ -33,6 +33,8 @@ interface Pending {
   kind: number;
   command: number;
   settle: (value: ReplyValue) => void;
+  /** The bound of the wait, once the request has gone out. */
+  timer?: TimerHandle;
 }
 
 function wait(clock: Clock, ms: number): Promise<void> {
@@ -140,6 +142,7 @@ export class Ctpl {
         settle: (value) => {
           if (this.pending !== pending) return;
           this.pending = null;
+          if (pending.timer !== undefined) platform().clock.clearTimeout(pending.timer);
           resolve(value);
         },
       };
@@ -448,8 +451,7 @@ export class Ctpl {
     void inTurn(bluetooth, () => this.sendChunks(frame, 0)).then((sent) => {
       if (!waiting || this.pending !== waiting) return;
       if (!sent) return waiting.settle(undefined);
-      const timer = clock.setTimeout(() => waiting.settle(undefined), QUERY_TIMEOUT_MS);
-      void answer.then(() => clock.clearTimeout(timer));
+      waiting.timer = clock.setTimeout(() => waiting.settle(undefined), QUERY_TIMEOUT_MS);
     });
     return answer;
   }
