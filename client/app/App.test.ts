@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { createPinia } from 'pinia';
@@ -20,6 +20,10 @@ beforeEach(() => {
   router = new PageStack(async () => (() => ({ data: {} })) as PageFactory);
   ui = new WebUi(() => router.top()?.key);
 });
+
+// The UI kit measures its bars again 100, 200 and 300 ms after they are drawn: keep the page
+// until then, or those timers find no window once the file's environment is gone.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)));
 
 async function drawn() {
   const view = mount(App, {

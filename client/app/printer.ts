@@ -1,5 +1,6 @@
 import { platform } from '../platform/index.ts';
-import { BluetoothError, type BleDevice, type Bluetooth } from '../platform/bluetooth.ts';
+import { BluetoothError, type BleDevice } from '../platform/bluetooth.ts';
+import { inTurn } from '../printer-library/writeQueue.ts';
 
 /** A writable characteristic of the printer. */
 export interface WritePair {
@@ -72,14 +73,11 @@ export async function connectionTest(deviceId: string): Promise<BleDevice[]> {
 
 export type SendResult = { ok: true } | { ok: false; error: unknown };
 
-// One queue per central: a job starts only when the one before it has finished, so the chunks
-// of two receipts (an automatic print and a tap) never interleave on the printer.
-const queues = new WeakMap<Bluetooth, Promise<unknown>>();
-
 /**
  * `senBlData`: writes `data` in 20-byte chunks, one write in flight. A failed write is tried
  * again after 1000 ms while the job has retries left (5 for the whole job, a success does not
- * give any back); then the job stops and the rest is lost. Jobs run one after another.
+ * give any back); then the job stops and the rest is lost. Jobs run one after another, in the
+ * central's one queue with the printer library's writes.
  */
 export function senBlData(
   deviceId: string,
@@ -116,10 +114,7 @@ export function senBlData(
       writeChunk(0);
     });
 
-  const before = queues.get(bluetooth) ?? Promise.resolve();
-  const result = before.then(job);
-  queues.set(bluetooth, result);
-  return result;
+  return inTurn(bluetooth, job);
 }
 
 /**

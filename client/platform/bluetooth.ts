@@ -24,6 +24,14 @@ export interface BleCharacteristic {
   properties: BleCharacteristicProperties;
 }
 
+/** A notification of a characteristic's new value. */
+export interface BleValueChange {
+  deviceId: string;
+  serviceId: string;
+  characteristicId: string;
+  value: Uint8Array;
+}
+
 export interface BleAdapterState {
   available: boolean;
   discovering: boolean;
@@ -55,10 +63,19 @@ export interface Bluetooth {
   startDiscovery(): Promise<void>;
   stopDiscovery(): Promise<void>;
   connect(deviceId: string): Promise<void>;
+  disconnect(deviceId: string): Promise<void>;
+  /** Asks for an ATT MTU; the platform may settle on less. */
+  requestMtu(deviceId: string, mtu: number): Promise<void>;
+  /** Every device found since discovery started, in the order found. */
+  foundDevices(): Promise<BleDevice[]>;
   getServices(deviceId: string): Promise<BleService[]>;
   getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>;
   /** The connected devices among `deviceIds`. */
   connectedDevices(deviceIds: string[]): Promise<BleDevice[]>;
   /** Resolves once the bytes have gone out (acknowledged where the characteristic acknowledges). */
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>;
+  /** Turns notifications of the characteristic on; they arrive as value changes. */
+  startNotifications(deviceId: string, serviceId: string, characteristicId: string): Promise<void>;
+  /** Answers the function that stops listening. */
+  onValueChange(listener: (change: BleValueChange) => void): () => void;
 }

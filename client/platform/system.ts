@@ -1,6 +1,8 @@
 export interface SystemInfo {
   /** Phone maker as the phone reports it, e.g. "HUAWEI". */
   brand: string;
+  /** The phone's system in lower case: "android", "ios", or another name. */
+  platform: string;
   /** Version of the running app. */
   appVersion: string;
   /** Bottom safe-area inset, px. */

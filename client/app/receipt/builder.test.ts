@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ReceiptBuilder, printableText } from './builder.ts';
+import { printableText } from '../../printer-library/gbk.ts';
+import { ReceiptBuilder } from './builder.ts';
 
 describe('receipt builder', () => {
   const cases: [string, (b: ReceiptBuilder) => ReceiptBuilder, number[]][] = [

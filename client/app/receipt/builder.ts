@@ -1,4 +1,4 @@
-import { encode } from 'iconv-lite';
+import { gbk, printableText } from '../../printer-library/gbk.ts';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -7,23 +7,11 @@ const LF = 0x0a;
 /** Font A is 12 dots wide: the print area is given in characters and sent in dots. */
 const DOTS_PER_COLUMN = 12;
 
-// C0 controls and DEL would reach the printer as commands (ESC, GS, DLE, a cut, the cash drawer).
-const CONTROL = /[\u0000-\u001f\u007f]/g;
-
-/** Text that is safe to print: every control character becomes a space. */
-export function printableText(text: string): string {
-  return text.replace(CONTROL, ' ');
-}
-
 function byte(n: number): number {
   return Math.max(0, Math.min(255, Math.trunc(Number(n) || 0)));
 }
 
-/**
- * The receipt builder: ESC/POS commands in the order they are called, Chinese text as GBK.
- * GBK's two-byte codes never use bytes below 0x40, so only ASCII controls need stripping;
- * characters GBK lacks print as "?".
- */
+/** The receipt builder: ESC/POS commands in the order they are called, texts as GBK without control characters. */
 export class ReceiptBuilder {
   private readonly bytes: number[] = [];
 
@@ -56,7 +44,7 @@ export class ReceiptBuilder {
   setText(text: string, width: number, height: number): this {
     const size = (Math.min(7, byte(width)) << 4) | Math.min(7, byte(height));
     this.push(GS, 0x21, size);
-    for (const b of encode(printableText(text), 'gbk')) this.bytes.push(b);
+    for (const b of gbk(printableText(text))) this.bytes.push(b);
     return this;
   }
 

@@ -1,4 +1,5 @@
-import { printableText, ReceiptBuilder } from './builder.ts';
+import { printableText } from '../../printer-library/gbk.ts';
+import { ReceiptBuilder } from './builder.ts';
 
 export type Paper = 58 | 80;
 

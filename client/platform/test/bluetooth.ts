@@ -5,6 +5,7 @@ import {
   type BleCharacteristicProperties,
   type BleDevice,
   type BleService,
+  type BleValueChange,
   type Bluetooth,
 } from '../bluetooth.ts';
 import type { Clock } from '../clock.ts';
@@ -35,6 +36,18 @@ export class FakePrinter {
   connected = false;
   /** When set, connecting fails with this code. */
   connectFails: number | null = null;
+  /** How many service queries answer an empty list before the services show. */
+  emptyServiceAnswers = 0;
+  /** When set, the MTU request fails with this code. */
+  mtuFails: number | null = null;
+  /** The ATT MTU of the link: a notification carries at most 3 bytes less. */
+  mtu = 23;
+  /** Characteristics with notifications on, as "service|characteristic". */
+  readonly notifying = new Set<string>();
+  /** When set, the link drops once this many chunks have been accepted. */
+  disconnectAfterChunks: number | null = null;
+  /** Set by the central in reach: hands a notification to the phone. */
+  notifyCentral: (serviceId: string, characteristicId: string, value: Uint8Array) => void = () => {};
   readonly chunks: ReceivedChunk[] = [];
   /** Every write asked of it, failed ones included. */
   attempts = 0;
@@ -83,6 +96,18 @@ export class FakePrinter {
     return this.chunks.map((c) => c.bytes.length);
   }
 
+  /** Each accepted chunk, as it arrives; a printer that reads its stream takes it here. */
+  received(chunk: ReceivedChunk): void {
+    this.chunks.push(chunk);
+    if (this.disconnectAfterChunks !== null && this.chunks.length >= this.disconnectAfterChunks) this.drop();
+  }
+
+  /** The link goes down from the printer's side. */
+  drop(): void {
+    this.connected = false;
+    this.notifying.clear();
+  }
+
   /** Answers the failure code of the write being made, or null when it goes through. */
   takeWriteFailure(): number | null {
     if (this.failForever) return this.failCode;
@@ -123,8 +148,11 @@ export class TestBluetooth implements Bluetooth {
   inFlight = 0;
   maxInFlight = 0;
   private listeners = new Set<(devices: BleDevice[]) => void>();
+  private valueListeners = new Set<(change: BleValueChange) => void>();
+  /** Devices reported since discovery started. */
+  private found: BleDevice[] = [];
 
-  constructor(private readonly clock: Clock) {}
+  constructor(readonly clock: Clock) {}
 
   addPrinter(
     deviceId = 'AA:BB:CC:00:00:01',
@@ -136,13 +164,23 @@ export class TestBluetooth implements Bluetooth {
       },
     ],
   ): FakePrinter {
-    const printer = new FakePrinter(deviceId, name, services);
+    return this.add(new FakePrinter(deviceId, name, services));
+  }
+
+  /** Puts a printer in reach; its notifications reach the listeners while they are on. */
+  add<T extends FakePrinter>(printer: T): T {
+    printer.notifyCentral = (serviceId, characteristicId, value) => {
+      if (!printer.connected || !printer.notifying.has(`${serviceId}|${characteristicId}`)) return;
+      const change = { deviceId: printer.deviceId, serviceId, characteristicId };
+      for (const listener of [...this.valueListeners]) listener({ ...change, value: Uint8Array.from(value) });
+    };
     this.printers.push(printer);
     return printer;
   }
 
   /** A found-device report, as the phone would send one. */
   report(devices: BleDevice[]): void {
+    for (const d of devices) if (!this.found.some((f) => f.deviceId === d.deviceId)) this.found.push({ ...d });
     for (const listener of [...this.listeners]) listener(devices.map((d) => ({ ...d })));
   }
 
@@ -169,6 +207,7 @@ export class TestBluetooth implements Bluetooth {
     this.calls.push('startDiscovery');
     if (!this.available) throw new BluetoothError(10001, 'adapter not available');
     this.discovering = true;
+    this.found = [];
     if (this.reportOnDiscovery) for (const p of this.printers) this.report([{ deviceId: p.deviceId, name: p.name }]);
   }
 
@@ -185,9 +224,46 @@ export class TestBluetooth implements Bluetooth {
     printer.connected = true;
   }
 
+  async disconnect(deviceId: string): Promise<void> {
+    this.calls.push('disconnect');
+    this.connectedPrinter(deviceId).drop();
+  }
+
+  async requestMtu(deviceId: string, mtu: number): Promise<void> {
+    this.calls.push(`requestMtu ${mtu}`);
+    const printer = this.connectedPrinter(deviceId);
+    if (printer.mtuFails !== null) throw new BluetoothError(printer.mtuFails, 'MTU request failed');
+    printer.mtu = mtu;
+  }
+
+  async foundDevices(): Promise<BleDevice[]> {
+    this.calls.push('foundDevices');
+    return this.found.map((d) => ({ ...d }));
+  }
+
+  async startNotifications(deviceId: string, serviceId: string, characteristicId: string): Promise<void> {
+    this.calls.push('startNotifications');
+    const printer = this.connectedPrinter(deviceId);
+    const known = printer.services
+      .find((s) => s.uuid === serviceId)
+      ?.characteristics.find((c) => c.uuid === characteristicId);
+    if (!known) throw new BluetoothError(10005, 'characteristic not found');
+    if (!known.properties.notify) throw new BluetoothError(10007, 'characteristic does not notify');
+    printer.notifying.add(`${serviceId}|${characteristicId}`);
+  }
+
+  onValueChange(listener: (change: BleValueChange) => void): () => void {
+    this.valueListeners.add(listener);
+    return () => this.valueListeners.delete(listener);
+  }
+
   async getServices(deviceId: string): Promise<BleService[]> {
     this.calls.push('getServices');
     const printer = this.connectedPrinter(deviceId);
+    if (printer.emptyServiceAnswers > 0) {
+      printer.emptyServiceAnswers--;
+      return [];
+    }
     return printer.services.map((s) => ({ uuid: s.uuid }));
   }
 
@@ -235,7 +311,7 @@ export class TestBluetooth implements Bluetooth {
       if (!known) throw new BluetoothError(10005, 'characteristic not found');
       const failure = printer.takeWriteFailure();
       if (failure !== null) throw new BluetoothError(failure, 'write failed');
-      printer.chunks.push({ serviceId, characteristicId, bytes: [...value] });
+      printer.received({ serviceId, characteristicId, bytes: [...value] });
     } finally {
       this.inFlight--;
     }

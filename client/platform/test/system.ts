@@ -3,6 +3,7 @@ import type { System, SystemInfo } from '../system.ts';
 /** System facts a test sets, and a record of what the app opened and logged. */
 export class TestSystem implements System {
   brand = 'TestPhone';
+  platform = 'android';
   appVersion = '1.0.0';
   safeAreaBottom = 0;
   readonly opened: string[] = [];
@@ -11,7 +12,12 @@ export class TestSystem implements System {
   private readonly networkListeners = new Set<(online: boolean) => void>();
 
   info(): SystemInfo {
-    return { brand: this.brand, appVersion: this.appVersion, safeAreaBottom: this.safeAreaBottom };
+    return {
+      brand: this.brand,
+      platform: this.platform,
+      appVersion: this.appVersion,
+      safeAreaBottom: this.safeAreaBottom,
+    };
   }
 
   openUrl(url: string): void {

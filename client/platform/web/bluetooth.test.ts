@@ -15,9 +15,20 @@ function scripted() {
   const asked: unknown[] = [];
   let onDisconnect: (() => void) | null = null;
   let failWrite: Error | null = null;
-  const characteristic = (uuid: string, write: boolean, writeWithoutResponse: boolean): WebGattCharacteristic => ({
+  let failNotify: Error | null = null;
+  const valueListeners: (() => void)[] = [];
+  const characteristic = (
+    uuid: string,
+    write: boolean,
+    writeWithoutResponse: boolean,
+    notify = false,
+  ): WebGattCharacteristic => ({
     uuid,
-    properties: { read: false, write, writeWithoutResponse, notify: false, indicate: false },
+    properties: { read: false, write, writeWithoutResponse, notify, indicate: false },
+    async startNotifications() {
+      if (failNotify) throw failNotify;
+    },
+    addEventListener: (_type, listener) => valueListeners.push(listener),
     async writeValueWithResponse(value) {
       if (failWrite) throw failWrite;
       written.push({ how: 'with', bytes: [...new Uint8Array(value as ArrayBuffer)] });
@@ -27,11 +38,16 @@ function scripted() {
       written.push({ how: 'without', bytes: [...new Uint8Array(value as ArrayBuffer)] });
     },
   });
+  const notifier = characteristic('0000CCCC-0000-1000-8000-00805F9B34FB', false, false, true);
   const server = {
     connected: false,
     async connect() {
       server.connected = true;
       return server;
+    },
+    disconnect() {
+      server.connected = false;
+      onDisconnect?.();
     },
     async getPrimaryServices() {
       return [
@@ -41,6 +57,7 @@ function scripted() {
             return [
               characteristic('0000AAAA-0000-1000-8000-00805F9B34FB', true, true),
               characteristic('0000bbbb-0000-1000-8000-00805f9b34fb', false, true),
+              notifier,
             ];
           },
         },
@@ -73,6 +90,14 @@ function scripted() {
     asked,
     choose: (c: typeof choice) => (choice = c),
     failWrites: (e: Error | null) => (failWrite = e),
+    failNotifications: (e: Error | null) => (failNotify = e),
+    /** The printer notifies: the bytes sit in a larger buffer, as the browser's views may. */
+    notify: (bytes: number[]) => {
+      const buffer = new Uint8Array([0xee, ...bytes, 0xee]).buffer;
+      notifier.value = new DataView(buffer, 1, bytes.length);
+      for (const listener of valueListeners) listener();
+    },
+    valueListeners,
     disconnect: () => {
       server.connected = false;
       onDisconnect?.();
@@ -112,6 +137,7 @@ describe('Web Bluetooth central', () => {
     expect(chars.map((c) => [c.uuid, c.properties.write, c.properties.writeNoResponse])).toEqual([
       ['0000aaaa-0000-1000-8000-00805f9b34fb', true, true],
       ['0000bbbb-0000-1000-8000-00805f9b34fb', false, true],
+      ['0000cccc-0000-1000-8000-00805f9b34fb', false, false],
     ]);
     await ble.write('dev-1', SERVICE, chars[0].uuid, Uint8Array.from([1, 2, 3]));
     await ble.write('dev-1', SERVICE, chars[1].uuid, Uint8Array.from([4]));
@@ -151,6 +177,41 @@ describe('Web Bluetooth central', () => {
     const none = new WebBluetooth(() => undefined);
     await expect(none.openAdapter()).rejects.toMatchObject({ errCode: 10009 });
     await expect(none.connectedDevices(['dev-1'])).rejects.toMatchObject({ errCode: 10009 });
+  });
+
+  it('passes notifications on as value changes, once each, after they are turned on', async () => {
+    await connected();
+    const [service] = await ble.getServices('dev-1');
+    const chars = await ble.getCharacteristics('dev-1', service.uuid);
+    const notify = chars.find((c) => c.properties.notify)!;
+    expect(notify.uuid).toBe('0000cccc-0000-1000-8000-00805f9b34fb');
+    const changes: unknown[] = [];
+    const stop = ble.onValueChange((c) => changes.push({ ...c, value: [...c.value] }));
+    await ble.startNotifications('dev-1', service.uuid, notify.uuid);
+    await ble.startNotifications('dev-1', service.uuid, notify.uuid);
+    s.notify([0xdd, 1, 2]);
+    stop();
+    s.notify([9]);
+    expect(changes).toEqual([
+      { deviceId: 'dev-1', serviceId: SERVICE, characteristicId: notify.uuid, value: [0xdd, 1, 2] },
+    ]);
+    expect(s.valueListeners).toHaveLength(1);
+    s.failNotifications(Object.assign(new Error('no'), { name: 'NotSupportedError' }));
+    await expect(ble.startNotifications('dev-1', service.uuid, notify.uuid)).rejects.toMatchObject({ errCode: 10007 });
+    await expect(ble.startNotifications('dev-1', service.uuid, 'none')).rejects.toMatchObject({ errCode: 10005 });
+  });
+
+  it('knows the devices chosen so far, asks no MTU of the browser, and disconnects', async () => {
+    expect(await ble.foundDevices()).toEqual([]);
+    await connected();
+    expect(await ble.foundDevices()).toEqual([{ deviceId: 'dev-1', name: 'Printer-01' }]);
+    await expect(ble.requestMtu('dev-1', 23)).resolves.toBeUndefined();
+    await ble.disconnect('dev-1');
+    expect(s.server.connected).toBe(false);
+    expect(await ble.connectedDevices(['dev-1'])).toEqual([]);
+    await expect(ble.requestMtu('dev-1', 23)).rejects.toMatchObject({ errCode: 10006 });
+    await expect(ble.disconnect('nobody')).rejects.toMatchObject({ errCode: 10002 });
+    expect(await ble.foundDevices()).toEqual([{ deviceId: 'dev-1', name: 'Printer-01' }]);
   });
 
   it('needs the services read again after reconnecting', async () => {

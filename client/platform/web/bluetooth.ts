@@ -4,6 +4,7 @@ import {
   type BleCharacteristic,
   type BleDevice,
   type BleService,
+  type BleValueChange,
   type Bluetooth,
 } from '../bluetooth.ts';
 
@@ -20,6 +21,10 @@ export interface WebGattCharacteristic {
   properties: GattCharacteristicProperties;
   writeValueWithResponse(value: BufferSource): Promise<void>;
   writeValueWithoutResponse(value: BufferSource): Promise<void>;
+  /** The value of the last notification. */
+  value?: DataView;
+  startNotifications(): Promise<unknown>;
+  addEventListener(type: 'characteristicvaluechanged', listener: () => void): void;
 }
 export interface WebGattService {
   uuid: string;
@@ -28,6 +33,7 @@ export interface WebGattService {
 export interface WebGattServer {
   connected: boolean;
   connect(): Promise<WebGattServer>;
+  disconnect(): void;
   getPrimaryServices(): Promise<WebGattService[]>;
 }
 export interface WebBluetoothDevice {
@@ -73,7 +79,10 @@ export class WebBluetooth implements Bluetooth {
   private readonly services = new Map<string, WebGattService>();
   private readonly characteristics = new Map<string, WebGattCharacteristic>();
   private readonly listeners = new Set<(devices: BleDevice[]) => void>();
+  private readonly valueListeners = new Set<(change: BleValueChange) => void>();
   private readonly watched = new Set<string>();
+  /** Characteristics whose value changes are already passed on. */
+  private readonly notifying = new WeakSet<WebGattCharacteristic>();
   private discovering = false;
 
   constructor(private readonly api: () => WebBluetoothApi | undefined) {}
@@ -142,6 +151,22 @@ export class WebBluetooth implements Bluetooth {
     }
   }
 
+  async disconnect(deviceId: string): Promise<void> {
+    const device = this.device(deviceId);
+    device.gatt?.disconnect();
+    this.forget(deviceId);
+  }
+
+  /** The browser negotiates the MTU itself when it connects. */
+  async requestMtu(deviceId: string, _mtu: number): Promise<void> {
+    this.server(deviceId);
+  }
+
+  /** The devices chosen in this page's life: a page cannot see what the browser found besides. */
+  async foundDevices(): Promise<BleDevice[]> {
+    return [...this.devices.values()].map((d) => ({ deviceId: d.id, name: d.name ?? '' }));
+  }
+
   async getServices(deviceId: string): Promise<BleService[]> {
     const server = this.server(deviceId);
     let services: WebGattService[];
@@ -183,6 +208,29 @@ export class WebBluetooth implements Bluetooth {
     });
   }
 
+  async startNotifications(deviceId: string, serviceId: string, characteristicId: string): Promise<void> {
+    const characteristic = this.characteristic(deviceId, serviceId, characteristicId);
+    try {
+      await characteristic.startNotifications();
+    } catch (error) {
+      throw new BluetoothError(domErrorName(error) === 'NotSupportedError' ? 10007 : 10008, messageOf(error));
+    }
+    if (this.notifying.has(characteristic)) return;
+    this.notifying.add(characteristic);
+    characteristic.addEventListener('characteristicvaluechanged', () => {
+      const view = characteristic.value;
+      if (!view) return;
+      const value = new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+      const change = { deviceId, serviceId: serviceId.toLowerCase(), characteristicId: characteristicId.toLowerCase() };
+      for (const listener of [...this.valueListeners]) listener({ ...change, value: value.slice() });
+    });
+  }
+
+  onValueChange(listener: (change: BleValueChange) => void): () => void {
+    this.valueListeners.add(listener);
+    return () => this.valueListeners.delete(listener);
+  }
+
   async connectedDevices(deviceIds: string[]): Promise<BleDevice[]> {
     this.central();
     return deviceIds
@@ -192,10 +240,7 @@ export class WebBluetooth implements Bluetooth {
   }
 
   async write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void> {
-    this.server(deviceId);
-    const key = `${deviceId}|${serviceId.toLowerCase()}|${characteristicId.toLowerCase()}`;
-    const characteristic = this.characteristics.get(key);
-    if (!characteristic) throw new BluetoothError(10005, 'characteristic not found');
+    const characteristic = this.characteristic(deviceId, serviceId, characteristicId);
     // A copy of its own: the browser may read the buffer after this call returns.
     const bytes = Uint8Array.from(value);
     try {
@@ -211,6 +256,14 @@ export class WebBluetooth implements Bluetooth {
     const device = this.devices.get(deviceId);
     if (!device) throw new BluetoothError(10002, 'device not found');
     return device;
+  }
+
+  private characteristic(deviceId: string, serviceId: string, characteristicId: string): WebGattCharacteristic {
+    this.server(deviceId);
+    const key = `${deviceId}|${serviceId.toLowerCase()}|${characteristicId.toLowerCase()}`;
+    const characteristic = this.characteristics.get(key);
+    if (!characteristic) throw new BluetoothError(10005, 'characteristic not found');
+    return characteristic;
   }
 
   private server(deviceId: string): WebGattServer {

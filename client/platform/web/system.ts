@@ -19,6 +19,22 @@ export function brandFromUserAgent(userAgent: string): string {
   return 'web';
 }
 
+// Systems as user agents name them; the first match wins, as Android's agents also say "Linux".
+const PLATFORMS: [RegExp, string][] = [
+  [/android/i, 'android'],
+  [/iphone|ipad|ipod/i, 'ios'],
+  [/windows/i, 'windows'],
+  [/macintosh|mac os x/i, 'mac'],
+  [/cros/i, 'chromeos'],
+  [/linux/i, 'linux'],
+];
+
+/** The phone's system from the user agent, "web" when it names none. */
+export function platformFromUserAgent(userAgent: string): string {
+  for (const [pattern, name] of PLATFORMS) if (pattern.test(userAgent)) return name;
+  return 'web';
+}
+
 function safeAreaBottom(): number {
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;bottom:0;height:0;padding-bottom:env(safe-area-inset-bottom);visibility:hidden';
@@ -32,6 +48,7 @@ export class WebSystem implements System {
   info(): SystemInfo {
     return {
       brand: brandFromUserAgent(navigator.userAgent),
+      platform: platformFromUserAgent(navigator.userAgent),
       appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
       safeAreaBottom: safeAreaBottom(),
     };
