@@ -417,9 +417,16 @@ describe('editing lines', () => {
     ]);
     expect(page.data.indexList[1]!.totalPrice).toBe('67.8000');
     page.onClickContent(1);
+    // The dialog's amount keeps the line's tax, on opening and after a change.
+    expect(page.data.edit!.change_total).toBe('67.80');
     page.data.edit!.change_num = '3';
     page.re_calculate4();
-    expect(page.data.edit!.change_total).toBe('180.00');
+    expect(page.data.edit!.change_total).toBe('203.4000');
+    page.data.edit!.change_num = '-1';
+    page.updateAttrMethod();
+    expect(app.platform.ui.lastToast()?.title).toBe('数量不能为负数');
+    expect(page.data.indexList[1]!.count).toBe('1');
+    page.data.edit!.change_num = '3';
     page.updateAttrMethod();
     expect(page.data.indexList.map((l) => [l.name, l.count])).toEqual([
       ['衬衫-白色-M', '1'],
@@ -427,7 +434,7 @@ describe('editing lines', () => {
     ]);
     await page.click_swipe_item(0);
     expect(page.data.indexList.map((l) => l.name)).toEqual(['衬衫-白色-L']);
-    expect(page.data.totalPrice).toBe('180.00');
+    expect(page.data.totalPrice).toBe('203.40');
   });
 
   it('prices a picker line at wholesale from a full purchase unit', async () => {
