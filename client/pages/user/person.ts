@@ -1,7 +1,7 @@
 import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { BOSS, clearLogin, isBossOrManager } from '../../app/login.ts';
-import { cardType, isOk, service } from '../../app/service.ts';
+import { cardType, isOk, refusalText, service } from '../../app/service.ts';
 import { change5 } from '../../app/tabBar.ts';
 import { appJumpMiniPro, FOLLOW_PAGE, SERVICE_PAGE } from '../../app/miniProgram.ts';
 import { config } from '../../app/config.ts';
@@ -125,7 +125,7 @@ function personPage() {
       model.data.uName = false;
     },
 
-    /** "更新": the name as typed; only a 200 keeps it. */
+    /** "更新": the name as typed; only a 200 keeps it, and a refusal says why. */
     async updateName() {
       const d = model.data;
       let res;
@@ -134,7 +134,11 @@ function personPage() {
       } catch {
         return;
       }
-      if (!isOk(res) || !d.user) return;
+      if (!isOk(res)) {
+        if (refusalText(res)) platform().ui.showToast({ title: refusalText(res), icon: 'none' });
+        return;
+      }
+      if (!d.user) return;
       d.user.username = d.user_id;
       platform().storage.set('user', { ...d.user });
       d.uName = false;
