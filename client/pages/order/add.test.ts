@@ -248,6 +248,36 @@ describe('a sale from the picker to the service', () => {
   });
 });
 
+describe('leaving the page', () => {
+  it('asks before the back key drops the lines, and leaves an empty bill at once', async () => {
+    const towel = await seedGoods(app.service, shop.tenantId, { name: '毛巾', stock: 10 });
+    const openOnTop = async () => {
+      await app.platform.router.navigateTo('/pages/order/add');
+      await settle();
+      return app.platform.router.topModel<OrderAddModel>();
+    };
+    await app.platform.router.reLaunch('/pages/sale/custom');
+    const below = app.platform.router.routes();
+    const page = await openOnTop();
+    raiseSelectGoods([pickerLine(towel, '毛巾', '2', 10)]);
+    app.platform.ui.answerModal(false);
+    await app.platform.router.pressBack();
+    await settle();
+    expect(app.platform.ui.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '单据未保存确认离开吗?' });
+    expect(app.platform.router.routes().at(-1)).toBe('pages/order/add');
+    expect(page.data.indexList).toHaveLength(1);
+    await app.platform.router.pressBack();
+    await settle();
+    expect(app.platform.router.routes()).toEqual(below);
+
+    await openOnTop();
+    const modals = app.platform.ui.modals.length;
+    await app.platform.router.pressBack();
+    expect(app.platform.router.routes()).toEqual(below);
+    expect(app.platform.ui.modals).toHaveLength(modals);
+  });
+});
+
 describe('returns and purchases', () => {
   it('asks before a button switch empties the lines, and bills the return with negative amounts', async () => {
     const towel = await seedGoods(app.service, shop.tenantId, { name: '毛巾', stock: 10 });

@@ -141,6 +141,7 @@ const orderAdd = definePage((ctx) => {
   };
 
   let saveTimer: number | null = null;
+  let leaving = false;
   let lastPay = -Infinity;
   const keys = new KeyList((code) => void model.getGoodsByScanId(code));
 
@@ -253,11 +254,26 @@ const orderAdd = definePage((ctx) => {
     },
 
     async changeSecondType(value: string) {
-      if (model.data.indexList.length > 0) {
-        const answer = await ui.showModal({ title: '温馨提示', content: '单据未保存确认切换吗?' });
-        if (!answer.confirm) return;
-      }
+      if (!(await model.unsavedConfirmed('切换'))) return;
       model.changeSecondTypeAction(value);
+    },
+
+    /** Lines on the bill would be lost: the user confirms first ("单据未保存确认<verb>吗?"). */
+    async unsavedConfirmed(verb: string): Promise<boolean> {
+      if (model.data.indexList.length === 0) return true;
+      const answer = await ui.showModal({ title: '温馨提示', content: `单据未保存确认${verb}吗?` });
+      return answer.confirm;
+    },
+
+    /** The back key and the back arrow: a bill with lines is left only once the user confirms. */
+    onBackPress(): boolean {
+      if (leaving || model.data.indexList.length === 0) return false;
+      void model.unsavedConfirmed('离开').then(async (confirmed) => {
+        if (!confirmed) return;
+        leaving = true;
+        await router.navigateBack();
+      });
+      return true;
     },
 
     changeSecondTypeAction(value: string) {

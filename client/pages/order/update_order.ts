@@ -204,6 +204,11 @@ export default definePage((ctx) => {
       }
     },
 
+    /** Going back from an edit writes nothing and asks nothing. */
+    onBackPress(): boolean {
+      return false;
+    },
+
     changeOneType(): void {},
     changeSecondType(): void {},
 
