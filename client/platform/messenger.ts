@@ -31,6 +31,13 @@ export type MessengerLogin =
   | { type: 'unsupported' }
   | { type: 'failed'; message: string };
 
+/** A link handed to the system's share sheet, where there is no messenger. */
+export interface SharedLink {
+  title: string;
+  /** Absolute, or relative to the app's own address. */
+  url: string;
+}
+
 /** The phone messenger (login, cards, mini-program). The browser has none: its stand-in says so. */
 export interface Messenger {
   /** The OAuth login of the provider ("weixin"). */
@@ -39,4 +46,7 @@ export interface Messenger {
   getShareProviders(): Promise<ShareProvider[]>;
   launchMiniProgram(launch: MiniProgramLaunch): Promise<MessengerResult>;
   shareCard(card: MiniProgramCard): Promise<MessengerResult>;
+  /** The system's share sheet (the browser's Web Share API) is there to offer instead. */
+  canShareLink(): boolean;
+  shareLink(link: SharedLink): Promise<MessengerResult>;
 }

@@ -5,6 +5,7 @@ import type {
   MiniProgramCard,
   MiniProgramLaunch,
   ShareProvider,
+  SharedLink,
 } from '../messenger.ts';
 
 /** The messenger as a test steers it: which services it offers, and what it was asked to do. */
@@ -22,6 +23,9 @@ export class TestMessenger implements Messenger {
   readonly logins: string[] = [];
   readonly launches: MiniProgramLaunch[] = [];
   readonly cards: MiniProgramCard[] = [];
+  /** Whether the system share sheet is there, and the links handed to it. */
+  linkSharing = false;
+  readonly links: SharedLink[] = [];
 
   /** Offers the "weixin" service, as a phone with the messenger does. */
   installWeixin(): void {
@@ -48,5 +52,14 @@ export class TestMessenger implements Messenger {
     this.cards.push({ ...card });
     if (this.throws !== null) throw new Error(this.throws);
     return this.result;
+  }
+
+  canShareLink(): boolean {
+    return this.linkSharing;
+  }
+
+  async shareLink(link: SharedLink): Promise<MessengerResult> {
+    this.links.push({ ...link });
+    return this.linkSharing ? { type: 'done' } : { type: 'unsupported' };
   }
 }

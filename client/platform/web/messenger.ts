@@ -1,4 +1,4 @@
-import type { Messenger, MessengerLogin, MessengerResult } from '../messenger.ts';
+import type { Messenger, MessengerLogin, MessengerResult, SharedLink } from '../messenger.ts';
 import { standinLogin } from './standinLogin.ts';
 
 /**
@@ -26,6 +26,22 @@ export class WebMessenger implements Messenger {
   async shareCard(): Promise<MessengerResult> {
     this.record('shareCard');
     return { type: 'unsupported' };
+  }
+
+  canShareLink(): boolean {
+    return typeof navigator.share === 'function';
+  }
+
+  async shareLink(link: SharedLink): Promise<MessengerResult> {
+    this.record('shareLink');
+    if (!this.canShareLink()) return { type: 'unsupported' };
+    try {
+      await navigator.share({ title: link.title, url: new URL(link.url, location.href).href });
+      return { type: 'done' };
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return { type: 'cancelled' };
+      return { type: 'failed', message: error instanceof Error ? error.message : String(error) };
+    }
   }
 
   private record(kind: string): void {
