@@ -356,6 +356,14 @@ describe('the order detail actions', () => {
       ['T恤-红-M', '1', 10, 10],
     ]);
   });
+  it('shows the header the service holds, not a stale copy in the address', async () => {
+    const row = await saveBill({ type: '出库', subType: '销售', total: 16, paid: 10 });
+    const stale = { ...row, totalPrice: 99, orderMoney: 99, changeAmount: 99 };
+    const page = await open({ keywordType: '销售', secondKeywordType: '销售单', json: JSON.stringify(stale) });
+    expect(page.data).toMatchObject({ totalPrice: 16, orderMoney: 16, changeAmount: 10 });
+    expect(page.data.lines).toHaveLength(2);
+  });
+
   it('shows the bill as edited when it comes back from the edit, and edits that bill next time', async () => {
     const row = await saveBill({ type: '出库', subType: '销售', total: 16, paid: 10 });
     await app.platform.router.reLaunch('/pages/detail/index');

@@ -127,7 +127,8 @@ export default definePage(() => {
           d.billType = order.billType || '销售收入';
           d.tag = highlightedTag(d.billType);
           model.re_goods_order(order);
-          linesLoad = model.getGoodsList();
+          // The header is read again too: the address may carry the bill as it was before an edit.
+          linesLoad = model.reloadOrder();
         }
       }
       model.readPrinter();
@@ -139,7 +140,10 @@ export default definePage(() => {
      * may have connected one) is tested, and the modal closes when it answers. Nothing prints.
      */
     async onShow(): Promise<void> {
-      if (editOpened) await model.reloadOrder();
+      if (editOpened) {
+        linesLoad = model.reloadOrder();
+        await linesLoad;
+      }
       if (!model.data.showModal) return;
       const deviceId = readBleData()?.deviceId ?? '';
       try {
@@ -208,8 +212,7 @@ export default definePage(() => {
       } catch (error) {
         system.log('info', 'order not reloaded', error);
       }
-      linesLoad = model.getGoodsList();
-      await linesLoad;
+      await model.getGoodsList();
     },
 
     async getGoodsList(): Promise<void> {
