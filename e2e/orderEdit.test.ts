@@ -50,6 +50,8 @@ describe('order detail and edit', () => {
     await quantity.fill('5');
     await dialog.getByRole('button', { name: '修改' }).click();
     await expect.poll(() => edit.innerText()).toContain('商品列表(5)');
+    // The stored paid amount stays as it was; the walk-in customer may owe nothing, so it is raised.
+    await edit.locator('.van-field', { hasText: '本单实收' }).locator('input').fill('25');
     await edit.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('subpackages/print/success');
 

@@ -6,7 +6,7 @@ export const RETAIL_LABEL = '零售价';
 export const WHOLESALE_LABEL = '批发价';
 export const WHOLESALE_TOAST = '已自动按批发价计算';
 
-/** A goods line of a bill: the picker's line, or one made by a scan (which carries no unit). */
+/** A goods line of a bill: the picker's line, one made by a scan, or a stored row reloaded. */
 export interface BillGoodsLine {
   id: number;
   name: string;
@@ -71,7 +71,7 @@ export function scanPrice(goods: GoodsPrices, oneType: string, priceLevel: strin
  */
 export function addScanned(
   lines: BillGoodsLine[],
-  goods: GoodsPrices & { id: number; imgName: string; auxiliaryRate?: Amount },
+  goods: GoodsPrices & { id: number; imgName: string; unit?: string; auxiliaryRate?: Amount },
   name: string,
   price: Amount,
 ): void {
@@ -89,6 +89,8 @@ export function addScanned(
     unitPrice: price,
     taxRate: 0,
     totalPrice: num(price),
+    // The goods' own unit, so the stored row names it.
+    ...(goods.unit ? { unit: goods.unit } : {}),
     auxiliaryRate: goods.auxiliaryRate ?? 1,
     commodityDecimal: goods.commodityDecimal ?? 0,
     purchaseDecimal: goods.purchaseDecimal ?? 0,
@@ -119,34 +121,40 @@ export interface LineEdit {
   priceType: string;
 }
 
-export function openEdit(line: BillGoodsLine, priceType: string): LineEdit {
-  const wholesale = wholesaleRuleHolds(line);
+/**
+ * The dialog opened on `line`. 金额 keeps the line's tax: a line confirmed unchanged keeps its
+ * total. `wholesaleRule` off (the order-edit page) opens the line at its own price.
+ */
+export function openEdit(line: BillGoodsLine, priceType: string, wholesaleRule: boolean): LineEdit {
+  const wholesale = wholesaleRule && wholesaleRuleHolds(line);
   const price = wholesale ? line.wholesaleDecimal : line.unitPrice;
   return {
     change_num: line.count,
     change_price: price ?? 0,
-    change_total: num(price) * num(line.count),
+    change_total: formatDecimal(wholesale ? withTax(price, line.count, line.taxRate) : line.totalPrice),
     taxRate: line.taxRate ?? 0,
     change_desc: line.desc ?? '',
     priceType: wholesale ? WHOLESALE_LABEL : priceType,
   };
 }
 
+// The dialog's 金额 always includes the line's tax, as the line's total does.
+
 /** 价格类型 picked in the dialog. */
 export function editPriceType(edit: LineEdit, line: BillGoodsLine, type: string): void {
   edit.priceType = type;
   edit.change_price = (type === WHOLESALE_LABEL ? line.wholesaleDecimal : line.commodityDecimal) ?? 0;
-  edit.change_total = num(edit.change_price) * num(edit.change_num);
+  edit.change_total = withTax(edit.change_price, edit.change_num, edit.taxRate);
 }
 
 /** 数量 or 单价 changed. */
 export function editQuantityOrPrice(edit: LineEdit): void {
-  edit.change_total = formatDecimal(num(edit.change_price) * num(edit.change_num));
+  edit.change_total = formatDecimal(withTax(edit.change_price, edit.change_num, edit.taxRate));
 }
 
-/** 金额 changed: the unit price follows, unrounded. */
+/** 金额 changed: the unit price before tax follows, unrounded. */
 export function editTotal(edit: LineEdit): void {
-  edit.change_price = num(edit.change_total) / num(edit.change_num);
+  edit.change_price = num(edit.change_total) / (num(edit.change_num) * (1 + num(edit.taxRate) / 100));
 }
 
 /** 税率 changed. */

@@ -1,6 +1,6 @@
 import { platform } from '../platform/index.ts';
 import { isBossOrManager } from './login.ts';
-import { isLogout, isOk, service } from './service.ts';
+import { isLogout, service } from './service.ts';
 import type { GoodsListRow, Material, MaterialSearch } from '../../wire/material.ts';
 import type { MaterialCategory } from '../../wire/materialCategory.ts';
 import type { Envelope, ListAnswer } from '../../wire/envelope.ts';
@@ -181,48 +181,4 @@ const SPOKEN_NOISE =
 /** The search text made of a recognised voice text. */
 export function spokenKeyword(text: unknown): string {
   return String(text ?? '').replace(SPOKEN_NOISE, '');
-}
-
-/** The voice search of the goods lists: the dialog "录音中", the recorder and the upload. */
-export interface VoiceSearch {
-  micClick(): void;
-  /** "确认": the recording is searched once it stops. */
-  speech_ok(): void;
-  /** Cancel: the recording is dropped. */
-  speech_loss(): void;
-  /** Removes the recorder's stop handler (on unload). */
-  dispose(): void;
-}
-
-export function voiceSearch(showDialog: (show: boolean) => void, onKeyword: (keyword: string) => void): VoiceSearch {
-  const { recorder } = platform();
-  let confirmed = false;
-  const remove = recorder.onStop(async (result) => {
-    if (!confirmed || result.type !== 'recorded') return;
-    confirmed = false;
-    try {
-      const res = await service.upload<string>('/speech/upload', result.file);
-      if (isOk(res) && typeof res.data === 'string') onKeyword(spokenKeyword(res.data));
-    } catch (error) {
-      if (!isLogout(error)) platform().system.log('log', 'speech upload failed', error);
-    }
-  });
-  return {
-    micClick() {
-      confirmed = false;
-      showDialog(true);
-      recorder.start();
-    },
-    speech_ok() {
-      confirmed = true;
-      showDialog(false);
-      recorder.stop();
-    },
-    speech_loss() {
-      confirmed = false;
-      showDialog(false);
-      recorder.stop();
-    },
-    dispose: remove,
-  };
 }

@@ -7,6 +7,7 @@ import { onExit, onLaunch, PERMISSION_DENIED_TEXT, startUp } from './launch.ts';
 import { permissionTips } from './permissionTips.ts';
 import { setServiceBase, websiteUrl } from './service.ts';
 import { config } from './config.ts';
+import { useModuleTabIndex } from './store.ts';
 
 const CAMERA = 'android.permission.CAMERA';
 const CONTACTS = 'android.permission.READ_CONTACTS';
@@ -113,5 +114,27 @@ describe('start-up', () => {
       `entry loads: base ${config.serviceBaseUrl}, tips 15, jump function`,
     ]);
     expect(platform.router.routes()).toEqual(['pages/index/index']);
+  });
+
+  // A reload on a tab page (or on a page above one) opens that tab: the bar must select it, not 首页.
+  test.each([
+    [['/pages/user/person'], 4],
+    [['/pages/detail/index'], 3],
+    [['/pages/inventory/goods'], 1],
+    [['/pages/index/index', '/pages/order/detail'], 0],
+  ])('opened on %j, the tab bar selects %i', async (addresses, selected) => {
+    platform.router = new TestRouter(async () => (() => ({ data: {} })) as PageFactory);
+    useModuleTabIndex().setTabIndex(0);
+    await startUp({
+      globals: {},
+      mount() {},
+      async openEntry() {
+        await platform.router.reLaunch('/pages/index/index');
+        const [first, ...above] = addresses;
+        if (first !== '/pages/index/index') await platform.router.switchTab(first!);
+        for (const address of above) await platform.router.navigateTo(address);
+      },
+    });
+    expect(useModuleTabIndex().tabIndex).toBe(selected);
   });
 });

@@ -2,16 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../test/client/harness.ts';
 import type { TestPlatform } from '../platform/test/index.ts';
 import type { LoginUser } from '../../wire/user.ts';
-import {
-  clearLogin,
-  isBossOrManager,
-  isLoggedIn,
-  loginToken,
-  meTabRole,
-  role,
-  saveLogin,
-  storedUser,
-} from './login.ts';
+import { clearLogin, isBossOrManager, isLoggedIn, loginToken, role, saveLogin, storedUser } from './login.ts';
 
 let platform: TestPlatform;
 beforeEach(() => {
@@ -22,18 +13,17 @@ const user = (position: unknown): LoginUser =>
   ({ id: 1, tenantId: 100001, username: '店主', position, industry: null }) as LoginUser;
 
 describe('roles', () => {
-  it.each<[string, unknown, string, string, boolean]>([
-    ['the owner', '老板', '老板', '老板', true],
-    ['a manager', '经理', '经理', '经理', true],
-    ['an employee', '普通员工', '普通员工', '普通员工', false],
-    ['a null role', null, '普通员工', '老板', false],
-    ['a missing role', undefined, '普通员工', '老板', false],
-    ['an empty role', '', '普通员工', '老板', false],
-    ['an unknown role', '店长', '店长', '店长', false],
-  ])('%s: pages read %j as %j, the me tab as %j; role test %s', (_label, position, paged, meTab, passes) => {
+  it.each<[string, unknown, string, boolean]>([
+    ['the owner', '老板', '老板', true],
+    ['a manager', '经理', '经理', true],
+    ['an employee', '普通员工', '普通员工', false],
+    ['a null role', null, '普通员工', false],
+    ['a missing role', undefined, '普通员工', false],
+    ['an empty role', '', '普通员工', false],
+    ['an unknown role', '店长', '店长', false],
+  ])('%s: pages read %j as %j; role test %s', (_label, position, paged, passes) => {
     saveLogin('t', user(position));
     expect(role()).toBe(paged);
-    expect(meTabRole()).toBe(meTab);
     expect(isBossOrManager()).toBe(passes);
   });
 

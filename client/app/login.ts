@@ -35,11 +35,6 @@ export function role(user: LoginUser | null = storedUser()): string {
   return user?.position || EMPLOYEE;
 }
 
-/** The me tab alone reads a missing role as the owner's. */
-export function meTabRole(user: LoginUser | null = storedUser()): string {
-  return user?.position || BOSS;
-}
-
 /** The role test: boss or manager. */
 export function isBossOrManager(position: string = role()): boolean {
   return position === BOSS || position === MANAGER;

@@ -3,6 +3,8 @@ import { config } from './config.ts';
 
 export const SERVICE_PAGE = '/subpackages/user/service?basURL=report';
 export const FOLLOW_PAGE = '/subpackages/user/weixin?basURL=report';
+/** What every messenger stand-in says when there is no messenger. */
+export const NO_MESSENGER = '当前环境不支持微信操作!';
 
 /** `$appJumpMiniPro`: opens the companion mini-program at one of its pages, release edition. */
 export async function appJumpMiniPro(path: string): Promise<void> {
@@ -15,7 +17,7 @@ export async function appJumpMiniPro(path: string): Promise<void> {
     return;
   }
   if (!providers.some((p) => p.id === 'weixin')) {
-    ui.showToast({ title: '当前环境不支持微信操作!', icon: 'none' });
+    ui.showToast({ title: NO_MESSENGER, icon: 'none' });
     return;
   }
   try {

@@ -10,7 +10,7 @@ export const EXPENSE_TAB = '其他支出';
 export const GOODS_OUT = '出货';
 export const GOODS_RETURN = '退货';
 export const SETTLE = '收款';
-/** The placeholder unit of the stock pre-check, the order-edit page and quick billing. */
+/** The placeholder unit of the billing page's stock pre-check, which stores nothing. */
 export const CHECK_UNIT = '台';
 
 function pad(n: number): string {

@@ -231,13 +231,18 @@ describe('partner lists', () => {
     expect(list.data.indexList).toEqual(['L', 'P']);
   });
 
-  it('shows staff no supplier at all', async () => {
+  it("shows staff no supplier at all, with the service's reason", async () => {
     await addPartner({ type: '供应商', supplier: '厂家' });
     await app.loginAs('普通员工', shop);
     const list = await open<PartnerListModel>('/pages/purchase/list');
     expect(list.data.itemArr).toEqual([]);
+    expect(app.platform.ui.lastToast()?.title).toBe('普通员工不能查看或修改供应商');
+    const picker = await open<PartnerPickerModel>('/pages/purchase/list_select');
+    expect(picker.data.itemArr).toEqual([]);
+    expect(app.platform.ui.toastTitles()).toEqual(['普通员工不能查看或修改供应商', '普通员工不能查看或修改供应商']);
     const customers = await open<PartnerListModel>('/pages/sale/custom');
     expect(customers.data.totalCustom).toBe(2);
+    expect(app.platform.ui.toastTitles()).toHaveLength(2);
   });
 });
 

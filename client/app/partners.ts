@@ -95,9 +95,11 @@ export function latestOnly() {
   };
 }
 
+/** The service's rows; a refusal (staff asking for suppliers) is shown, so an empty list is explained. */
 async function fetchRows(query: ReturnType<typeof partnerQuery>): Promise<PartnerRow[] | null> {
   try {
     const res = await service.get<ListAnswer<PartnerRow>>('/supplier/list', query);
+    if (res && !isOk(res) && refusalText(res)) platform().ui.showToast({ title: refusalText(res), icon: 'none' });
     const rows = res?.data?.rows;
     return Array.isArray(rows) ? rows : null;
   } catch (error) {

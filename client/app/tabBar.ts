@@ -40,3 +40,10 @@ export async function change5(index: number, options: { checkToken: boolean }): 
   );
   await switching;
 }
+
+/** After start-up: the tab page the app opened on (an address reloaded on a tab) is the one selected. */
+export function commitShownTab(): void {
+  const bottom = platform().router.stack()[0];
+  const index = tabItems.findIndex((item) => item.url === `/${bottom?.route ?? ''}`);
+  if (index >= 0 && index !== BILLING_ITEM) useModuleTabIndex().setTabIndex(index);
+}

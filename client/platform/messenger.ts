@@ -42,6 +42,13 @@ export interface PaymentRequest {
   sign: string;
 }
 
+/** A link handed to the system's share sheet, where there is no messenger. */
+export interface SharedLink {
+  title: string;
+  /** Absolute, or relative to the app's own address. */
+  url: string;
+}
+
 /** The phone messenger (login, cards, mini-program, payment). The browser has none: its stand-in says so. */
 export interface Messenger {
   /** The OAuth login of the provider ("weixin"). */
@@ -52,4 +59,7 @@ export interface Messenger {
   shareCard(card: MiniProgramCard): Promise<MessengerResult>;
   /** The in-app payment of the provider ("wxpay"): done once paid, else cancelled, failed or unsupported. */
   requestPayment(provider: 'wxpay', request: PaymentRequest): Promise<MessengerResult>;
+  /** The system's share sheet (the browser's Web Share API) is there to offer instead. */
+  canShareLink(): boolean;
+  shareLink(link: SharedLink): Promise<MessengerResult>;
 }

@@ -13,6 +13,7 @@ import { SERVICE_PAGE, appJumpMiniPro } from '../../app/miniProgram.ts';
 import type { BuyAndSaleStatistics } from '../../../wire/depotHead.ts';
 import type { PlatformConfig } from '../../../wire/platformConfig.ts';
 import type { LoginUser } from '../../../wire/user.ts';
+import { uuidV4 } from '../../app/uuid.ts';
 
 export const FIRST_NOTICE = '创新推出简易开单模式，专为高频交易打造，全力支持您的业务高峰时刻。';
 export const PC_NOTICE = 'Kovalta推出电脑版Beta版本，欢迎前往体验';
@@ -65,15 +66,6 @@ export function alarmNotice(names: string[]): string {
 /** A month amount as the home shows it: the boss's and managers' only, "***" to anyone else. */
 export function monthFigureText(position: string, value: number): string {
   return isBossOrManager(position) ? priceText(value) : '***';
-}
-
-/** A random UUID version 4; `crypto.randomUUID` is missing outside secure contexts. */
-function uuidV4(): string {
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
 function figure(value: unknown): number {

@@ -124,6 +124,37 @@ describe('creating goods', () => {
     expect(app.platform.router.routes().at(-1)).toBe('pages/inventory/add');
   });
 
+  it('refuses negative prices and opening stock, and a name over 60 characters, sending nothing', async () => {
+    await start();
+    const id = await createGoods(app.service, shop.token, { name: '衬衫' });
+    const cases: [field: 'purchaseDecimal' | 'commodityDecimal' | 'wholesaleDecimal' | 'initStock', text: string][] = [
+      ['purchaseDecimal', '进货价不能为负数'],
+      ['commodityDecimal', '零售价不能为负数'],
+      ['wholesaleDecimal', '批发价格不能为负数'],
+      ['initStock', '当前库存不能为负数'],
+    ];
+    for (const [field, text] of cases) {
+      const form = await openForm();
+      form.data.form.name = '裤子';
+      form.data.form[field] = '-1';
+      await form.addGoods(false);
+      expect(app.platform.ui.lastToast()).toMatchObject({ title: text, duration: 1000 });
+      await app.platform.router.navigateBack();
+    }
+    const form = await openForm();
+    form.data.form.name = '长'.repeat(61);
+    await form.addGoods(false);
+    expect(form.data.nameError).toBe('名称不能超过60个字');
+    expect(app.platform.http.sentTo('/material/add')).toEqual([]);
+    expect(app.platform.http.sentTo('/material/checkIsExist')).toEqual([]);
+
+    const detail = await openDetail(id);
+    detail.data.form.commodityDecimal = '-0.5';
+    await detail.updateGoods();
+    expect(app.platform.ui.lastToast()?.title).toBe('零售价不能为负数');
+    expect(app.platform.http.sentTo('/material/update')).toEqual([]);
+  });
+
   it('"保存且新增" opens a fresh form from the stored unit without addgoods', async () => {
     await start();
     app.platform.storage.set('unit', '双');

@@ -23,6 +23,8 @@ export const ADD_STOCK_CONFIG = 'addStockConfig';
 export const SELECT_CUSTOM = 'selectCustom';
 export const NAME_REQUIRED = '请填写名称';
 export const ILLEGAL_NAME = '输入存在非法值，不允许输入"-"';
+export const NAME_MAX = 60;
+export const NAME_TOO_LONG = `名称不能超过${NAME_MAX}个字`;
 export const DETAIL_TITLE = '商品详情';
 export const OFF_SHELF_HINT = '可在"我的-数据中心-商品上架管理"内查看';
 const ON_SHELF = '上架';
@@ -164,8 +166,24 @@ function goodsForm(ctx: PageContext) {
     },
 
     validateName(): boolean {
-      model.data.nameError = model.data.form.name === '' ? NAME_REQUIRED : '';
+      const name = model.data.form.name;
+      model.data.nameError = name === '' ? NAME_REQUIRED : [...name.trim()].length > NAME_MAX ? NAME_TOO_LONG : '';
       return model.data.nameError === '';
+    },
+
+    /** Prices (and a new goods' opening stock) below 0 are refused, naming the field. */
+    refusedNegative(withStock: boolean): boolean {
+      const f = model.data.form;
+      const fields: [string, unknown][] = [
+        ['进货价', f.purchaseDecimal],
+        ['零售价', f.commodityDecimal],
+        ['批发价格', f.wholesaleDecimal],
+        ...(withStock ? [['当前库存', f.initStock] as [string, unknown]] : []),
+      ];
+      const negative = fields.find(([, value]) => Number(value) < 0);
+      if (!negative) return false;
+      platform().ui.showToast({ title: `${negative[0]}不能为负数`, icon: 'error', duration: 1000 });
+      return true;
     },
 
     /** The "-" check comes first: a variant line is goods-colour-size. */
@@ -234,7 +252,7 @@ function goodsForm(ctx: PageContext) {
     async addGoods(again: boolean) {
       const { ui, router, system } = platform();
       if (model.refusedName()) return;
-      if (!model.validateName()) return;
+      if (!model.validateName() || model.refusedNegative(true)) return;
       try {
         const check = await service.get<{ status: boolean }>('/material/checkIsExist', { name: model.data.form.name });
         if (check?.data?.status === true) {
@@ -268,7 +286,7 @@ function goodsForm(ctx: PageContext) {
     async updateGoods() {
       const { ui, router, clock } = platform();
       if (model.refusedName()) return;
-      if (!model.validateName()) return;
+      if (!model.validateName() || model.refusedNegative(false)) return;
       let res;
       try {
         res = await service.put('/material/update', model.updateBody());

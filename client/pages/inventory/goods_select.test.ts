@@ -466,14 +466,15 @@ describe('voice search', () => {
     }
   });
 
-  it('changes nothing when the words cannot be recognised', async () => {
+  it("changes nothing when the words cannot be recognised, and shows the service's reason", async () => {
     const picker = await openPicker({ oneType: '销售', secondType: '出货' });
     picker.data.keyword = '原词';
     picker.micClick();
     picker.speech_ok();
     await until(() => app.platform.http.sentTo('/speech/upload').length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => app.platform.ui.toasts.length > 0);
     expect(picker.data.keyword).toBe('原词');
+    expect(app.platform.ui.lastToast()?.title).toBe('语音识别服务未配置，请联系管理员');
   });
 
   it('stops listening to the recorder once the picker is left', async () => {

@@ -5,6 +5,7 @@ import { EMPLOYEE, role } from '../../app/login.ts';
 import { accredit } from '../../app/scan.ts';
 import { isLogout, isOk, service } from '../../app/service.ts';
 import { raiseSelectGoods, type GoodsLine } from '../../app/selectGoods.ts';
+import { speechInput } from '../../app/speechInput.ts';
 import {
   ALL_CATEGORIES,
   fetchGoodsPage,
@@ -15,10 +16,9 @@ import {
   namedGoods,
   roundTo,
   setGoodsCount,
+  spokenKeyword,
   toGoodsListRow,
-  voiceSearch,
   type MenuEntry,
-  type VoiceSearch,
 } from '../../app/goodsList.ts';
 import {
   calculate,
@@ -59,7 +59,14 @@ function parseLines(text: string | undefined): GoodsLine[] {
 }
 
 function goodsSelect() {
-  let voice: VoiceSearch | null = null;
+  let stopListening: (() => void) | null = null;
+  const voice = speechInput(
+    (show) => (model.data.showSpeech = show),
+    (text) => {
+      model.data.keyword = spokenKeyword(text);
+      model.data.list.reload();
+    },
+  );
   const model = {
     data: {
       oneType: '',
@@ -90,13 +97,7 @@ function goodsSelect() {
       d.oneType = query.oneType ?? '';
       d.secondType = query.secondType ?? '';
       d.supplier_price_level = query.supplier_price_level || RETAIL_PRICE;
-      voice = voiceSearch(
-        (show) => (model.data.showSpeech = show),
-        (keyword) => {
-          model.data.keyword = keyword;
-          model.data.list.reload();
-        },
-      );
+      stopListening = platform().recorder.onStop((result) => void voice.onRecorded(result));
       const incoming = parseLines(query.json);
       const refetches = model.takeIncoming(incoming);
       await Promise.all([refetches, model.getCategoryIdData()]);
@@ -107,19 +108,20 @@ function goodsSelect() {
     },
 
     onUnload() {
-      voice?.dispose();
+      stopListening?.();
+      stopListening = null;
     },
 
     micClick() {
-      voice?.micClick();
+      voice.micClick();
     },
 
     speech_ok() {
-      voice?.speech_ok();
+      voice.speechOk();
     },
 
     speech_loss() {
-      voice?.speech_loss();
+      voice.speechCancel();
     },
 
     /** The bill's lines show as they came until each goods has been read again. */

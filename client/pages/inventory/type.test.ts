@@ -3,7 +3,8 @@ import { startApp, type TestApp } from '../../../test/client/harness.ts';
 import { call } from '../../../test/service/harness.ts';
 import type { SeededUser } from '../../../test/service/fixtures.ts';
 import { events } from '../../app/events.ts';
-import { ADD_CATA, SELECT_GOODS_TYPE, uuidV4, type TypeModel } from './type.ts';
+import { ADD_CATA, SELECT_GOODS_TYPE, type TypeModel } from './type.ts';
+import { uuidV4 } from '../../app/uuid.ts';
 
 let app: TestApp;
 let shop: SeededUser;

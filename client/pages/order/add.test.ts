@@ -248,6 +248,36 @@ describe('a sale from the picker to the service', () => {
   });
 });
 
+describe('leaving the page', () => {
+  it('asks before the back key drops the lines, and leaves an empty bill at once', async () => {
+    const towel = await seedGoods(app.service, shop.tenantId, { name: '毛巾', stock: 10 });
+    const openOnTop = async () => {
+      await app.platform.router.navigateTo('/pages/order/add');
+      await settle();
+      return app.platform.router.topModel<OrderAddModel>();
+    };
+    await app.platform.router.reLaunch('/pages/sale/custom');
+    const below = app.platform.router.routes();
+    const page = await openOnTop();
+    raiseSelectGoods([pickerLine(towel, '毛巾', '2', 10)]);
+    app.platform.ui.answerModal(false);
+    await app.platform.router.pressBack();
+    await settle();
+    expect(app.platform.ui.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '单据未保存确认离开吗?' });
+    expect(app.platform.router.routes().at(-1)).toBe('pages/order/add');
+    expect(page.data.indexList).toHaveLength(1);
+    await app.platform.router.pressBack();
+    await settle();
+    expect(app.platform.router.routes()).toEqual(below);
+
+    await openOnTop();
+    const modals = app.platform.ui.modals.length;
+    await app.platform.router.pressBack();
+    expect(app.platform.router.routes()).toEqual(below);
+    expect(app.platform.ui.modals).toHaveLength(modals);
+  });
+});
+
 describe('returns and purchases', () => {
   it('asks before a button switch empties the lines, and bills the return with negative amounts', async () => {
     const towel = await seedGoods(app.service, shop.tenantId, { name: '毛巾', stock: 10 });
@@ -417,9 +447,16 @@ describe('editing lines', () => {
     ]);
     expect(page.data.indexList[1]!.totalPrice).toBe('67.8000');
     page.onClickContent(1);
+    // The dialog's amount keeps the line's tax, on opening and after a change.
+    expect(page.data.edit!.change_total).toBe('67.80');
     page.data.edit!.change_num = '3';
     page.re_calculate4();
-    expect(page.data.edit!.change_total).toBe('180.00');
+    expect(page.data.edit!.change_total).toBe('203.4000');
+    page.data.edit!.change_num = '-1';
+    page.updateAttrMethod();
+    expect(app.platform.ui.lastToast()?.title).toBe('数量不能为负数');
+    expect(page.data.indexList[1]!.count).toBe('1');
+    page.data.edit!.change_num = '3';
     page.updateAttrMethod();
     expect(page.data.indexList.map((l) => [l.name, l.count])).toEqual([
       ['衬衫-白色-M', '1'],
@@ -427,7 +464,7 @@ describe('editing lines', () => {
     ]);
     await page.click_swipe_item(0);
     expect(page.data.indexList.map((l) => l.name)).toEqual(['衬衫-白色-L']);
-    expect(page.data.totalPrice).toBe('180.00');
+    expect(page.data.totalPrice).toBe('203.40');
   });
 
   it('prices a picker line at wholesale from a full purchase unit', async () => {

@@ -12,6 +12,7 @@ import {
   afterDiscountEdited,
   afterLines,
   creditRefused,
+  num,
   paidAfterZero,
   rateOrFreightEdited,
   zeroCandidates,
@@ -56,6 +57,7 @@ export const SAVE_DEBOUNCE_MS = 500;
 export const PAY_THROTTLE_MS = 1000;
 const PAY_CODE_SHOW_MS = 1000;
 export const NO_RIGHT = '您没有权限进行该操作，请联系经理以上人员操作';
+export const NEGATIVE_COUNT = '数量不能为负数';
 
 const TABS = [SALE_TAB, PURCHASE_TAB, INCOME_TAB, EXPENSE_TAB];
 const BUTTON_VALUES = [GOODS_OUT, GOODS_RETURN, SETTLE];
@@ -139,6 +141,7 @@ const orderAdd = definePage((ctx) => {
   };
 
   let saveTimer: number | null = null;
+  let leaving = false;
   let lastPay = -Infinity;
   const keys = new KeyList((code) => void model.getGoodsByScanId(code));
 
@@ -147,6 +150,8 @@ const orderAdd = definePage((ctx) => {
     /** The save that the last tap started, for whoever waits on it. */
     pendingSave: Promise.resolve() as Promise<void>,
     keys,
+    /** The line-edit dialog switches a line to wholesale by the purchase-unit rule. */
+    wholesaleInDialog: true,
 
     async onLoad(query: Record<string, string>) {
       model.data.oneType = TABS.includes(query.oneType ?? '') ? query.oneType! : SALE_TAB;
@@ -187,8 +192,17 @@ const orderAdd = definePage((ctx) => {
       if (id !== '') model.data.depotId = id;
     },
 
-    /** The tab's default partner: "零售客户" on sales, "默认供应商" on purchases. */
+    /** The tab's default partner becomes the bill's. */
     async getCustomData() {
+      const first = await model.defaultPartner();
+      if (!first) return;
+      model.data.supplier = first.supplier ?? '';
+      model.data.supplier_id = first.id ?? '';
+      model.data.priceLevel = first.level ?? '';
+    },
+
+    /** The tab's default partner: "零售客户" on sales, "默认供应商" on purchases; none when not found. */
+    async defaultPartner(): Promise<PartnerRow | undefined> {
       const customer = model.data.oneType === SALE_TAB || model.data.oneType === INCOME_TAB;
       const search = customer ? { supplier: '零售客户', type: '客户' } : { supplier: '默认供应商', type: '供应商' };
       try {
@@ -197,13 +211,10 @@ const orderAdd = definePage((ctx) => {
           pageSize: 10,
           search,
         });
-        const first = isOk(res) ? res.data?.rows?.[0] : undefined;
-        if (!first) return;
-        model.data.supplier = first.supplier ?? '';
-        model.data.supplier_id = first.id ?? '';
-        model.data.priceLevel = first.level ?? '';
+        return isOk(res) ? res.data?.rows?.[0] : undefined;
       } catch {
         // No default partner: the save stops with "不存在该默认客户" until one is picked.
+        return undefined;
       }
     },
 
@@ -243,11 +254,26 @@ const orderAdd = definePage((ctx) => {
     },
 
     async changeSecondType(value: string) {
-      if (model.data.indexList.length > 0) {
-        const answer = await ui.showModal({ title: '温馨提示', content: '单据未保存确认切换吗?' });
-        if (!answer.confirm) return;
-      }
+      if (!(await model.unsavedConfirmed('切换'))) return;
       model.changeSecondTypeAction(value);
+    },
+
+    /** Lines on the bill would be lost: the user confirms first ("单据未保存确认<verb>吗?"). */
+    async unsavedConfirmed(verb: string): Promise<boolean> {
+      if (model.data.indexList.length === 0) return true;
+      const answer = await ui.showModal({ title: '温馨提示', content: `单据未保存确认${verb}吗?` });
+      return answer.confirm;
+    },
+
+    /** The back key and the back arrow: a bill with lines is left only once the user confirms. */
+    onBackPress(): boolean {
+      if (leaving || model.data.indexList.length === 0) return false;
+      void model.unsavedConfirmed('离开').then(async (confirmed) => {
+        if (!confirmed) return;
+        leaving = true;
+        await router.navigateBack();
+      });
+      return true;
     },
 
     changeSecondTypeAction(value: string) {
@@ -372,7 +398,7 @@ const orderAdd = definePage((ctx) => {
       const line = model.data.indexList[index];
       if (!line) return;
       model.data.editIndex = index;
-      model.data.edit = openEdit(line, model.data.priceType);
+      model.data.edit = openEdit(line, model.data.priceType, model.wholesaleInDialog);
       model.data.priceType = model.data.edit.priceType;
       model.data.showEdit = true;
     },
@@ -398,7 +424,9 @@ const orderAdd = definePage((ctx) => {
       if (model.data.edit) editTaxRate(model.data.edit);
     },
 
+    /** "修改": a negative quantity is refused and the dialog stays, as the cart's stepper allows none. */
     updateAttrMethod() {
+      if (model.data.edit && num(model.data.edit.change_num) < 0) return toast(NEGATIVE_COUNT);
       const line = model.data.indexList[model.data.editIndex];
       if (line && model.data.edit) applyEdit(line, model.data.edit);
       model.re_add_goods();

@@ -356,4 +356,50 @@ describe('the order detail actions', () => {
       ['T恤-红-M', '1', 10, 10],
     ]);
   });
+  it('shows the header the service holds, not a stale copy in the address', async () => {
+    const row = await saveBill({ type: '出库', subType: '销售', total: 16, paid: 10 });
+    const stale = { ...row, totalPrice: 99, orderMoney: 99, changeAmount: 99 };
+    const page = await open({ keywordType: '销售', secondKeywordType: '销售单', json: JSON.stringify(stale) });
+    expect(page.data).toMatchObject({ totalPrice: 16, orderMoney: 16, changeAmount: 10 });
+    expect(page.data.lines).toHaveLength(2);
+  });
+
+  it('shows the bill as edited when it comes back from the edit, and edits that bill next time', async () => {
+    const row = await saveBill({ type: '出库', subType: '销售', total: 16, paid: 10 });
+    await app.platform.router.reLaunch('/pages/detail/index');
+    const e = encodeURIComponent;
+    await app.platform.router.navigateTo(
+      `/pages/order/detail?list=1&keywordType=${e('销售')}&secondKeywordType=${e('销售单')}&json=${e(JSON.stringify(row))}`,
+    );
+    await settle();
+    const page = app.platform.router.topModel<DetailModel>();
+    await page.updateOrder();
+    await settle();
+    app.platform.clock.advance(1000);
+    await settle();
+    const edit = app.platform.router.topModel<{
+      data: { edit: { change_num: number | string } | null; changeAmount: unknown };
+      onClickContent(i: number): void;
+      re_calculate4(): void;
+      updateAttrMethod(): void;
+      createOrder(): Promise<void>;
+    }>();
+    edit.onClickContent(0);
+    edit.data.edit!.change_num = 5;
+    edit.re_calculate4();
+    edit.updateAttrMethod();
+    // The walk-in customer may owe nothing: the paid amount is raised by hand.
+    edit.data.changeAmount = '25';
+    await edit.createOrder();
+    expect(app.platform.router.routes()).toEqual([
+      'pages/detail/index',
+      'pages/order/detail',
+      'subpackages/print/success',
+    ]);
+    await app.platform.router.navigateBack();
+    await settle();
+    expect(page.data).toMatchObject({ totalPrice: 25, orderMoney: 25, changeAmount: 25, totalCount: '商品列表(2)' });
+    expect(page.data.lines.map((l) => l.count)).toEqual([5, 1]);
+    expect(JSON.parse(page.data.json)).toMatchObject({ id: row.id, totalPrice: 25 });
+  });
 });

@@ -67,6 +67,8 @@ export default definePage(() => {
   const { ui, clock, storage, router, system } = platform();
   let linesLoad: Promise<void> = Promise.resolve();
   let printRead: Promise<void> = Promise.resolve();
+  /** "修改" was opened: the bill may have changed, so every later show reads it again. */
+  let editOpened = false;
 
   const model = {
     data: {
@@ -125,7 +127,8 @@ export default definePage(() => {
           d.billType = order.billType || '销售收入';
           d.tag = highlightedTag(d.billType);
           model.re_goods_order(order);
-          linesLoad = model.getGoodsList();
+          // The header is read again too: the address may carry the bill as it was before an edit.
+          linesLoad = model.reloadOrder();
         }
       }
       model.readPrinter();
@@ -137,6 +140,10 @@ export default definePage(() => {
      * may have connected one) is tested, and the modal closes when it answers. Nothing prints.
      */
     async onShow(): Promise<void> {
+      if (editOpened) {
+        linesLoad = model.reloadOrder();
+        await linesLoad;
+      }
       if (!model.data.showModal) return;
       const deviceId = readBleData()?.deviceId ?? '';
       try {
@@ -185,6 +192,27 @@ export default definePage(() => {
       d.remark = order.remark ?? '';
       d.showPayRest = d.kindClass === 'goods' && order.orderSettleStatus === '未结清';
       d.photo = typeof order.fileName === 'string' && order.fileName.trim() !== '' ? order.fileName : '';
+    },
+
+    /** The bill as the service holds it now (after an edit), header and lines. */
+    async reloadOrder(): Promise<void> {
+      const d = model.data;
+      const order = d.order;
+      if (!order) return;
+      try {
+        const res = await service.get<{ rows?: DepotHeadListRow[] }>('/depotHead/list', {
+          search: JSON.stringify({ id: order.id, type: order.type, subType: order.subType }),
+        });
+        const head = res?.data?.rows?.[0];
+        if (head) {
+          d.order = head;
+          d.json = JSON.stringify(head);
+          model.re_goods_order(head);
+        }
+      } catch (error) {
+        system.log('info', 'order not reloaded', error);
+      }
+      await model.getGoodsList();
     },
 
     async getGoodsList(): Promise<void> {
@@ -282,6 +310,7 @@ export default definePage(() => {
       }
       if (!d.order) return;
       const { oneType, secondType } = editKind(d.order);
+      editOpened = true;
       await router.navigateTo(address(UPDATE_ROUTE, { oneType, secondType, update_order_json: d.json }));
     },
 

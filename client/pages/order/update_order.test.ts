@@ -126,9 +126,10 @@ describe('the order-edit page', () => {
       curTime: '2024-06-10 08:30:00',
       discount: 90,
       otherMoney: 10,
-      discount_last_money: 18,
-      shouldMoney: 28,
-      changeAmount: 15,
+      // Amount texts, as the form shows them.
+      discount_last_money: '18.00',
+      shouldMoney: '28.00',
+      changeAmount: '15.00',
       payType: '微信',
       barCode: 'SF1001',
       fileName: PHOTO,
@@ -152,12 +153,13 @@ describe('the order-edit page', () => {
     expect(put).toHaveLength(1);
     const body = put[0]!.body as { info: Record<string, unknown>; rows: Record<string, unknown>[] };
     expect(Object.keys(body.info)[0]).toBe('id');
+    // Each row keeps its own unit (the T恤 row was stored without one).
     expect(body.rows.map((r) => [r.unit, 'remark' in r])).toEqual([
-      ['台', false],
-      ['台', false],
+      ['瓶', false],
+      ['', false],
     ]);
     expect(app.platform.router.urls('redirectTo').at(-1)).toBe(
-      `/subpackages/print/success?orderId=${row.id}&supplier=%E5%BC%A0%E4%B8%89&changeAmount=15&oneType=%E9%94%80%E5%94%AE&secondType=%E5%87%BA%E8%B4%A7`,
+      `/subpackages/print/success?orderId=${row.id}&supplier=%E5%BC%A0%E4%B8%89&changeAmount=15.00&oneType=%E9%94%80%E5%94%AE&secondType=%E5%87%BA%E8%B4%A7`,
     );
     const after = await listRow(row.id);
     const same = (r: DepotHeadListRow) => ({
@@ -188,8 +190,19 @@ describe('the order-edit page', () => {
     page.data.edit!.change_num = 5;
     page.re_calculate4();
     page.updateAttrMethod();
-    expect(page.data).toMatchObject({ totalPrice: '35.00', shouldMoney: '41.50', changeAmount: '41.50' });
-    page.data.changeAmount = 15;
+    // The stored paid amount stays as it was: the new due leaves the rest owed.
+    expect(page.data).toMatchObject({ totalPrice: '35.00', shouldMoney: '41.50', changeAmount: '15.00' });
+    page.data.discount = 100;
+    page.re_calculate2();
+    page.data.otherMoney = 0;
+    page.re_calculate3();
+    page.data.discount_last_money = '30';
+    page.re_calculate1();
+    expect(page.data).toMatchObject({ shouldMoney: '30.00', changeAmount: '15.00' });
+    page.data.discount = 90;
+    page.re_calculate2();
+    page.data.otherMoney = 10;
+    page.re_calculate3();
     await page.createOrder();
     expect(app.platform.ui.toastTitles()).toEqual([]);
     expect(await stockOf(app.service, cola)).toBe(45);
@@ -208,9 +221,29 @@ describe('the order-edit page', () => {
     expect(app.platform.ui.lastToast()?.title).toBe('暂不支持修改客户，请重新下单');
     expect(page.data).toMatchObject({ oneType: '销售', secondType: '出货', supplier: '张三' });
     expect(app.platform.router.urls('navigateTo').some((u) => u.includes('custom_select'))).toBe(false);
-    // A default-partner answer after the order is in changes only the price level.
-    await page.getCustomData();
+  });
+
+  it('takes only the price level from a default-partner answer that comes after the order', async () => {
+    const row = await saveSale();
+    await call(app.service, 'PUT', '/supplier/update', {
+      token: shop.token,
+      body: { id: shop.retailId, level: '批发价' },
+    });
+    const release = app.platform.http.hold('/supplier/list');
+    // The page's load waits for the look-up, so the opening completes only once it is released.
+    const opening = openEdit(row);
+    await loaded();
+    const page = app.platform.router.topModel<EditModel>();
     expect(page.data).toMatchObject({ supplier: '张三', supplier_id: customerId });
+    release();
+    await opening;
+    await settle();
+    expect(app.platform.http.sentTo('/supplier/list')).toHaveLength(1);
+    expect(page.data).toMatchObject({ supplier: '张三', supplier_id: customerId, priceLevel: '批发价' });
+    await page.createOrder();
+    const put = app.platform.http.sentTo('/depotHead/updateDepotHeadAndDetail')[0]!;
+    expect((put.body as { info: { organId: unknown } }).info.organId).toBe(customerId);
+    expect((await listRow(row.id)).organId).toBe(customerId);
   });
 
   it('prices picked goods as picked, with tax, without the wholesale switch', async () => {
@@ -300,5 +333,76 @@ describe('the order-edit page', () => {
     page.data.changeAmount = page.data.shouldMoney;
     await page.checkOrder();
     expect(page.data.showPayCode).toBe(true);
+  });
+  it('opens a line at its own amount, tax included, and refuses a negative quantity', async () => {
+    const res = await postOrder(app.service, shop.token, {
+      info: { organId: customerId, totalPrice: 22, orderMoney: 22, changeAmount: 22, type: '出库', subType: '销售' },
+      rows: [{ unit: '瓶', materialId: cola, operNumber: 4, unitPrice: 5, taxRate: 10, allPrice: 22 }],
+    });
+    expect(res.body.code).toBe(200);
+    const page = await openEdit(await listRow(res.body.data.id));
+    await loaded();
+    page.onClickContent(0);
+    expect(page.data.edit).toMatchObject({ change_num: 4, change_price: 5, change_total: '22.00', taxRate: 10 });
+    page.updateAttrMethod();
+    expect(page.data.indexList[0]).toMatchObject({ count: 4, totalPrice: '22.00', taxRate: 10 });
+    expect(page.data).toMatchObject({ totalPrice: '22.00', shouldMoney: '22.00', changeAmount: '22.00' });
+
+    page.onClickContent(0);
+    page.data.edit!.change_num = '-2';
+    page.re_calculate4();
+    page.updateAttrMethod();
+    expect(app.platform.ui.lastToast()?.title).toBe('数量不能为负数');
+    expect(page.data.showEdit).toBe(true);
+    expect(page.data.indexList[0]!.count).toBe(4);
+    page.data.edit!.change_num = '6';
+    page.re_calculate4();
+    expect(page.data.edit!.change_total).toBe('33.00');
+    page.updateAttrMethod();
+    page.data.changeAmount = '33';
+    await page.createOrder();
+    expect(app.platform.ui.toastTitles()).not.toContain('开单失败');
+    const rows = await call(app.service, 'GET', '/depotItem/getDetailList', {
+      token: shop.token,
+      query: { headerId: String(res.body.data.id) },
+    });
+    expect(rows.body.data.rows).toMatchObject([{ basicNumber: 6, allPrice: 33, taxRate: 10, unit: '瓶' }]);
+  });
+
+  it('opens a picked line at its own price: no wholesale switch in the dialog either', async () => {
+    const page = await openEdit(await saveSale());
+    await loaded();
+    raiseSelectGoods([
+      {
+        id: cola,
+        name: '可乐',
+        img: '',
+        unit: '瓶',
+        count: '12',
+        unitPrice: 5,
+        totalPrice: 60,
+        auxiliaryRate: 12,
+        commodityDecimal: 5,
+        purchaseDecimal: 3,
+        wholesaleDecimal: 4,
+      },
+    ]);
+    page.onClickContent(0);
+    expect(page.data.edit).toMatchObject({ change_price: 5, change_total: '60.00' });
+  });
+
+  it('gives a scanned line the goods own unit', async () => {
+    const page = await openEdit(await saveSale());
+    await loaded();
+    await page.getGoodsByScanId('可乐');
+    expect(page.data.indexList.map((l) => [l.name, l.count, l.unit])).toEqual([
+      ['可乐', 3, '瓶'],
+      ['T恤-红-M', 1, ''],
+    ]);
+    app.platform.http.sent.length = 0;
+    page.data.changeAmount = page.data.shouldMoney;
+    await page.createOrder();
+    const put = app.platform.http.sentTo('updateDepotHeadAndDetail')[0]!.body as { rows: { unit?: string }[] };
+    expect(put.rows.map((r) => r.unit)).toEqual(['瓶', '']);
   });
 });

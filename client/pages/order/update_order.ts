@@ -1,7 +1,7 @@
 import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
-import { num } from '../../app/amounts.ts';
+import { formatDecimal, num } from '../../app/amounts.ts';
 import { address } from '../../app/address.ts';
 import { buildOrder, GOODS_OUT, GOODS_RETURN, PURCHASE_TAB, SALE_TAB } from '../../app/orderDocument.ts';
 import { readSelectGoods } from '../../app/selectGoods.ts';
@@ -41,6 +41,7 @@ export function loadedLine(row: DepotItemRead): BillGoodsLine {
     count: row.basicNumber,
     unitPrice: row.unitPrice,
     totalPrice: row.allPrice,
+    unit: row.unit,
   };
 }
 
@@ -67,7 +68,10 @@ export default definePage((ctx) => {
   const edit: EditState = { number: '', order_id: '', receivedJsonData: null, loaded: false };
   const data = Object.assign(base.data, edit);
   const baseOnLoad = base.onLoad;
-  const baseGetCustomData = base.getCustomData;
+  const baseReAddGoods = base.re_add_goods;
+  const baseReCalculate1 = base.re_calculate1;
+  const baseReCalculate2 = base.re_calculate2;
+  const baseReCalculate3 = base.re_calculate3;
   let stopped = false;
   let loadTimer: number | null = null;
 
@@ -77,18 +81,24 @@ export default definePage((ctx) => {
     return !!kind && kind.tab === data.oneType && kind.button === data.secondType;
   }
 
-  /** The order's own money fields, as the form holds them, so an unchanged save writes them back. */
+  /** The order's own money fields, as amount texts, so an unchanged save writes them back. */
   function takeAmounts(row: DepotHeadListRow): void {
-    data.discount_last_money = row.discountLastMoney ?? data.discount_last_money;
-    data.shouldMoney = row.orderMoney ?? data.shouldMoney;
-    data.changeAmount = row.changeAmount ?? data.changeAmount;
+    data.discount_last_money = formatDecimal(row.discountLastMoney ?? data.discount_last_money);
+    data.shouldMoney = formatDecimal(row.orderMoney ?? data.shouldMoney);
+    data.changeAmount = formatDecimal(row.changeAmount ?? data.changeAmount);
     data.zeroMoney = row.backAmount ?? 0;
     data.changeAmountStatus = num(data.zeroMoney) !== 0;
   }
 
+  function keepPaid(recompute: () => void): void {
+    const paid = data.changeAmount;
+    recompute();
+    if (data.loaded) data.changeAmount = paid;
+  }
+
   /** The update's body, also the edit's stock pre-check: the order's id, number and kind. */
   function editBody(): DepotHeadAndDetail {
-    const order = buildOrder(data, data.indexList, data.depotId, true);
+    const order = buildOrder(data, data.indexList, data.depotId);
     const received = data.receivedJsonData!;
     order.info = {
       id: data.order_id,
@@ -102,6 +112,7 @@ export default definePage((ctx) => {
 
   const model = Object.assign(base, {
     data,
+    wholesaleInDialog: false,
 
     async onLoad(query: Record<string, string>): Promise<void> {
       const { tab, button } = editTabs(query.oneType);
@@ -121,9 +132,26 @@ export default definePage((ctx) => {
 
     /** The default partner may answer after the order is in: then it sets only the price level. */
     async getCustomData(): Promise<void> {
-      const keep = data.receivedJsonData ? { supplier: data.supplier, supplier_id: data.supplier_id } : null;
-      await baseGetCustomData();
-      if (keep) Object.assign(data, keep);
+      const first = await base.defaultPartner();
+      if (!first) return;
+      data.priceLevel = first.level ?? '';
+      if (data.receivedJsonData) return;
+      data.supplier = first.supplier ?? '';
+      data.supplier_id = first.id ?? '';
+    },
+
+    // The stored paid amount is the user's own figure: once the order is in, no recomputation moves it.
+    re_add_goods(): void {
+      keepPaid(baseReAddGoods);
+    },
+    re_calculate1(): void {
+      keepPaid(baseReCalculate1);
+    },
+    re_calculate2(): void {
+      keepPaid(baseReCalculate2);
+    },
+    re_calculate3(): void {
+      keepPaid(baseReCalculate3);
     },
 
     async loadOrder(json: string | undefined): Promise<void> {
@@ -174,6 +202,11 @@ export default definePage((ctx) => {
       } catch {
         // No rows: the page shows none, and a save asks for goods.
       }
+    },
+
+    /** Going back from an edit writes nothing and asks nothing. */
+    onBackPress(): boolean {
+      return false;
     },
 
     changeOneType(): void {},

@@ -102,13 +102,13 @@ describe('me tab', () => {
     expect(app.platform.storage.get<LoginUser>('user')).toMatchObject({ id: user.userId, username: '新名字' });
     expect(app.platform.http.sentTo('/user/update')[0]!.body).toEqual({ id: user.userId, username: '新名字' });
 
-    // A refused rename (a blank name) keeps the dialog open and stores nothing.
+    // A refused rename (a blank name) keeps the dialog open, stores nothing and shows the service's reason.
     me.openRename();
     me.data.user_id = '  ';
     await me.updateName();
     expect(me.data.uName).toBe(true);
     expect(app.platform.storage.get<LoginUser>('user')!.username).toBe('新名字');
-    expect(app.platform.ui.toasts).toEqual([]);
+    expect(app.platform.ui.toastTitles()).toEqual(['请输入新昵称']);
 
     // Cancelling leaves the typed text in the header until the tab shows again.
     me.openRename();

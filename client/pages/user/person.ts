@@ -1,10 +1,11 @@
 import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { BOSS, clearLogin, isBossOrManager } from '../../app/login.ts';
-import { cardType, isOk, service } from '../../app/service.ts';
+import { cardType, isOk, refusalText, service } from '../../app/service.ts';
 import { change5 } from '../../app/tabBar.ts';
 import { appJumpMiniPro, FOLLOW_PAGE, SERVICE_PAGE } from '../../app/miniProgram.ts';
 import { config } from '../../app/config.ts';
+import { appLink, sendCard } from '../../app/shareCard.ts';
 import type { LoginUser } from '../../../wire/user.ts';
 
 export const DEFAULT_NAME = 'Kovalta_001';
@@ -101,20 +102,18 @@ function personPage() {
 
     /** The app card, opening the companion's share page with this shop. */
     async shareWeixin() {
-      const { messenger, system } = platform();
-      try {
-        const result = await messenger.shareCard({
+      // The card opens the companion's page; the share sheet gets this app's home instead.
+      await sendCard(
+        {
           title: '你的朋友给您推荐一个免费进销存软件，快去试用吧！',
           path: `subpackages/user/share?shop_id=${model.data.tenantId}`,
           imageUrl: config.cardImageUrl,
           webUrl: config.cardWebUrl,
           id: config.miniProgramId,
           type: cardType(),
-        });
-        system.log('log', 'app card', result.type);
-      } catch (error) {
-        system.log('log', 'app card not sent', error);
-      }
+        },
+        appLink('/pages/index/index'),
+      );
     },
 
     openRename() {
@@ -125,7 +124,7 @@ function personPage() {
       model.data.uName = false;
     },
 
-    /** "更新": the name as typed; only a 200 keeps it. */
+    /** "更新": the name as typed; only a 200 keeps it, and a refusal says why. */
     async updateName() {
       const d = model.data;
       let res;
@@ -134,7 +133,11 @@ function personPage() {
       } catch {
         return;
       }
-      if (!isOk(res) || !d.user) return;
+      if (!isOk(res)) {
+        if (refusalText(res)) platform().ui.showToast({ title: refusalText(res), icon: 'none' });
+        return;
+      }
+      if (!d.user) return;
       d.user.username = d.user_id;
       platform().storage.set('user', { ...d.user });
       d.uName = false;

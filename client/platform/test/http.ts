@@ -25,12 +25,24 @@ export interface SentRequest {
 export class TestHttp implements Http {
   readonly sent: SentRequest[] = [];
   private failures: string[] = [];
+  private holds: { part: string; released: Promise<void> }[] = [];
 
   constructor(private readonly inject: InjectFn) {}
 
   /** The next call (request or upload) fails as if the network were down; nothing reaches the service. */
   failNext(message = 'network down'): void {
     this.failures.push(message);
+  }
+
+  /**
+   * Holds back the next request whose address contains `part`: it reaches the service only once
+   * the returned function is called, so a test decides when its answer arrives.
+   */
+  hold(part: string): () => void {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.holds.push({ part, released });
+    return release;
   }
 
   /** Requests whose address contains `part`. */
@@ -40,6 +52,8 @@ export class TestHttp implements Http {
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.throwIfFailing();
+    const held = this.holds.findIndex((h) => req.url.includes(h.part));
+    if (held >= 0) await this.holds.splice(held, 1)[0]!.released;
     const headers = { ...req.headers };
     this.sent.push({
       method: req.method,

@@ -6,6 +6,7 @@ import type {
   MiniProgramLaunch,
   PaymentRequest,
   ShareProvider,
+  SharedLink,
 } from '../messenger.ts';
 
 /** What the person at the test cashier does: pay, close it, or meet a failing payment. */
@@ -32,6 +33,9 @@ export class TestMessenger implements Messenger {
   cashier: ((prepayId: string) => Promise<boolean>) | null = null;
   /** When set, a payment waits for it before the person acts. */
   paymentGate: Promise<void> | null = null;
+  /** Whether the system share sheet is there, and the links handed to it. */
+  linkSharing = false;
+  readonly links: SharedLink[] = [];
 
   /** Offers the "weixin" service, as a phone with the messenger does. */
   installWeixin(): void {
@@ -66,5 +70,14 @@ export class TestMessenger implements Messenger {
     this.cards.push({ ...card });
     if (this.throws !== null) throw new Error(this.throws);
     return this.result;
+  }
+
+  canShareLink(): boolean {
+    return this.linkSharing;
+  }
+
+  async shareLink(link: SharedLink): Promise<MessengerResult> {
+    this.links.push({ ...link });
+    return this.linkSharing ? { type: 'done' } : { type: 'unsupported' };
   }
 }

@@ -1,4 +1,4 @@
-import type { Messenger, MessengerLogin, MessengerResult, PaymentRequest } from '../messenger.ts';
+import type { Messenger, MessengerLogin, MessengerResult, PaymentRequest, SharedLink } from '../messenger.ts';
 import { standinLogin } from './standinLogin.ts';
 import { standinPayment } from './standinPayment.ts';
 
@@ -33,6 +33,22 @@ export class WebMessenger implements Messenger {
   requestPayment(_provider: 'wxpay', request: PaymentRequest): Promise<MessengerResult> {
     this.record('requestPayment');
     return standinPayment(request);
+  }
+
+  canShareLink(): boolean {
+    return typeof navigator.share === 'function';
+  }
+
+  async shareLink(link: SharedLink): Promise<MessengerResult> {
+    this.record('shareLink');
+    if (!this.canShareLink()) return { type: 'unsupported' };
+    try {
+      await navigator.share({ title: link.title, url: new URL(link.url, location.href).href });
+      return { type: 'done' };
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return { type: 'cancelled' };
+      return { type: 'failed', message: error instanceof Error ? error.message : String(error) };
+    }
   }
 
   private record(kind: string): void {

@@ -111,8 +111,11 @@ export class WebRouter extends PageStack {
       return;
     }
     const model = this.top()?.model as PageHooks | null | undefined;
-    if (model?.onBackPress?.() === true) {
-      this.later(() => this.go(top - to));
+    if (model?.onBackPress) {
+      // The entry is put back before the page is asked: a dialog it opens would close on this jump's popstate.
+      await new Promise<void>((resolve) => this.later(() => this.go(top - to).then(resolve)));
+      if (model.onBackPress() === true) return;
+      await this.navigateBack(top - to);
       return;
     }
     this.depth = to;

@@ -75,6 +75,17 @@ describe('finding printers', () => {
     },
   );
 
+  it('says which browsers can print when this one has no Web Bluetooth', async () => {
+    p.bluetooth.openFails = 10009;
+    const page = await openList();
+    expect(p.ui.modals.at(-1)?.content).toBe(
+      '当前浏览器不支持蓝牙打印，请在安卓、Windows、macOS或ChromeOS上使用Chrome或Edge浏览器（Safari和Firefox不支持）',
+    );
+    await page.searchBle();
+    expect(p.ui.modals).toHaveLength(2);
+    expect(page.data.list).toEqual([]);
+  });
+
   it('stops listening when the page goes', async () => {
     await openList();
     expect(p.bluetooth.listenerCount()).toBe(1);

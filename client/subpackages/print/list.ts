@@ -1,7 +1,7 @@
 import { definePage } from '../../app/page.ts';
 import { getReson, type BleData } from '../../app/printer.ts';
 import { platform } from '../../platform/index.ts';
-import type { BleDevice } from '../../platform/bluetooth.ts';
+import { BluetoothError, type BleDevice } from '../../platform/bluetooth.ts';
 
 export const CONNECT_TOAST = '连接蓝牙中...';
 /** How long the connect toast stays, then the wait before going back. */
@@ -10,6 +10,11 @@ export const BACK_MS = 100;
 /** The printer needs a moment after connecting before its services can be read. */
 export const SERVICES_DELAY_MS = 2000;
 const NAMELESS = '未知设备';
+/** Without Web Bluetooth nothing can be found: the user learns which browsers can print. */
+export const NO_WEB_BLUETOOTH =
+  '当前浏览器不支持蓝牙打印，请在安卓、Windows、macOS或ChromeOS上使用Chrome或Edge浏览器（Safari和Firefox不支持）';
+/** The code of a Bluetooth call this phone (here: this browser) does not support. */
+const NOT_SUPPORTED = 10009;
 
 export interface PrintListState {
   list: BleData[];
@@ -40,6 +45,8 @@ export default definePage(() => {
         await bluetooth.openAdapter();
       } catch (error) {
         system.log('info', 'Bluetooth adapter not opened', getReson(error));
+        if (error instanceof BluetoothError && error.errCode === NOT_SUPPORTED)
+          void ui.showModal({ title: '温馨提示', content: NO_WEB_BLUETOOTH, showCancel: false });
         return;
       }
       model.onDevice();

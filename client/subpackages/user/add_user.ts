@@ -6,6 +6,7 @@ import { cardType, isLogout, isOk, refusalText, service } from '../../app/servic
 import { passwordDigest } from '../../app/passwordDigest.ts';
 import { config } from '../../app/config.ts';
 import { address } from '../../app/address.ts';
+import { appLink, sendCard } from '../../app/shareCard.ts';
 import type { LoginUser } from '../../../wire/user.ts';
 
 export const ROLES = [EMPLOYEE, MANAGER, BOSS] as const;
@@ -162,20 +163,18 @@ function staffFormPage() {
 
     /** The card carries the password: only the outcome reaches the log. */
     async shareAccount() {
-      const { messenger, system } = platform();
-      try {
-        const result = await messenger.shareCard({
+      const path = address('/subpackages/user/accounts', { accounts: model.accountCard() });
+      await sendCard(
+        {
           title: '您收到一条账户信息，快去查看吧！',
-          path: address('/subpackages/user/accounts', { accounts: model.accountCard() }),
+          path,
           imageUrl: config.accountCardImageUrl,
           webUrl: config.cardWebUrl,
           id: config.miniProgramId,
           type: cardType(),
-        });
-        system.log('log', 'account card', result.type);
-      } catch {
-        system.log('log', 'account card not sent');
-      }
+        },
+        appLink(path),
+      );
     },
 
     /** "更新": a refusal is shown as what it is, never as "更新成功". */
