@@ -1,6 +1,8 @@
 export const LONG_PRESS_MS = 600;
 /** Mouse events a phone makes up after a touch are not a press of their own. */
 const AFTER_TOUCH_MS = 1000;
+/** The click that ends a press follows its release at once; a later one is a tap of its own. */
+const CLICK_AFTER_RELEASE_MS = 250;
 
 /**
  * A long press by touch or by mouse, or the browser's context menu (a right click, or the menu a
@@ -12,6 +14,8 @@ export function useLongPress<T>(action: (target: T) => void) {
   let touching = false;
   let touchedAt = -Infinity;
   let fired = false;
+  let releasedAt = -Infinity;
+  let mousePressed = false;
 
   function fire(target: T): void {
     stop();
@@ -28,10 +32,14 @@ export function useLongPress<T>(action: (target: T) => void) {
     clearTimeout(timer);
     timer = undefined;
   }
+  function release(): void {
+    releasedAt = Date.now();
+    stop();
+  }
   function touchEnd(): void {
     touching = false;
     touchedAt = Date.now();
-    stop();
+    release();
   }
 
   return {
@@ -57,10 +65,21 @@ export function useLongPress<T>(action: (target: T) => void) {
         },
         mousedown(event: MouseEvent) {
           event.stopPropagation();
-          if (event.button === 0 && !touching && Date.now() - touchedAt > AFTER_TOUCH_MS) start(target);
+          if (event.button === 0 && !touching && Date.now() - touchedAt > AFTER_TOUCH_MS) {
+            mousePressed = true;
+            start(target);
+          }
         },
-        mouseup: stop,
-        mouseleave: stop,
+        mouseup() {
+          // Only the release of a press of its own: a mouse-up made up after a touch ends nothing.
+          if (!mousePressed) return;
+          mousePressed = false;
+          release();
+        },
+        mouseleave() {
+          mousePressed = false;
+          stop();
+        },
         contextmenu(event: Event) {
           event.preventDefault();
           event.stopPropagation();
@@ -71,7 +90,7 @@ export function useLongPress<T>(action: (target: T) => void) {
       };
     },
     consumed(): boolean {
-      return fired;
+      return fired && Date.now() - releasedAt <= CLICK_AFTER_RELEASE_MS;
     },
   };
 }
