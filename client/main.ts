@@ -1,7 +1,5 @@
 import { createApp, nextTick } from 'vue';
 import { createPinia } from 'pinia';
-import Vant from 'vant';
-import 'vant/lib/index.css';
 import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { startUp } from './app/launch.ts';
@@ -15,7 +13,6 @@ const app = createApp(App, { router: platform.router, ui: platform.ui });
 void startUp({
   globals: app.config.globalProperties as unknown as Record<string, unknown>,
   mount() {
-    app.use(Vant);
     app.use(createPinia());
     app.mount('#app');
   },
