@@ -15,7 +15,8 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   plugins: [
-    vue(),
+    // Every component here, ours and the kit's, is written with setup(): leave the options API out.
+    vue({ features: { optionsAPI: false } }),
     // Each view imports the kit's components it draws, with their styles, so a page loads only those.
     // The kit's own type declarations already name its components for the type-checker.
     components({ resolvers: [VantResolver()], dirs: [], dts: false }),
