@@ -14,6 +14,12 @@ async function walkShop(): Promise<OrderShop> {
   const { service } = suite.e2e;
   shop = await seedOrderShop(service);
   const cola = await seedGoods(service, shop.tenantId, { name: '可乐', stock: 20, purchase: 2, retail: 5 });
+  // A picture the app itself serves, so the goods lists draw one.
+  await service.ctx.database.db
+    .updateTable('material')
+    .set({ img_name: '/follow-qr.svg' })
+    .where('id', '=', cola)
+    .execute();
   const sale = await postOrder(service, shop.token, {
     info: { organId: shop.retailId, totalPrice: 10, orderMoney: 10, changeAmount: 10, type: '出库', subType: '销售' },
     rows: [{ materialId: cola, operNumber: 2, unitPrice: 5, allPrice: 10 }],
@@ -24,7 +30,8 @@ async function walkShop(): Promise<OrderShop> {
 
 /**
  * What the shown page draws of the UI kit: elements left unresolved (a component the build did not
- * import stays a bare custom element), and kit blocks that no loaded style sheet styles.
+ * import stays a bare custom element), kit blocks that no loaded style sheet styles, and pictures
+ * left without an address.
  */
 function kitOnPage() {
   const shown = [...document.querySelectorAll<HTMLElement>('section.app-page')].find((s) => s.style.display !== 'none');
@@ -42,7 +49,9 @@ function kitOnPage() {
     .map((rule) => (rule as CSSStyleRule).selectorText ?? '')
     .join(' ');
   const unstyled = [...blocks].filter((block) => !selectors.includes(`.${block}`));
-  return { unresolved: [...new Set(unresolved)], blocks: blocks.size, unstyled };
+  // A kit picture whose loader is missing never gets an address.
+  const blank = scope.querySelectorAll('img.van-image__img:not([src])').length;
+  return { unresolved: [...new Set(unresolved)], blocks: blocks.size, unstyled, blank };
 }
 
 describe('every page of the page table draws the UI kit', () => {
@@ -60,6 +69,7 @@ describe('every page of the page table draws the UI kit', () => {
     const kit = await page.evaluate(kitOnPage);
     expect(kit.unresolved).toEqual([]);
     expect(kit.unstyled).toEqual([]);
+    expect(kit.blank).toBe(0);
     expect(kit.blocks).toBeGreaterThan(0);
     expect(warnings).toEqual([]);
   });
