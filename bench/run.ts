@@ -105,7 +105,7 @@ async function serviceThroughput() {
 }
 
 interface HomeTabLoad {
-  /** Every script and style sheet fetched until the tab bar is drawn: raw and gzip sizes. */
+  /** Every script and style sheet of the first load, until the network is idle: raw and gzip sizes. */
   files: Map<string, { raw: number; gzip: number }>;
   /** Bytes on the wire (headers and bodies as sent, compressed where the service compressed) of every answer. */
   transfer: number;
@@ -215,7 +215,7 @@ for (const [name, size] of [...files].sort((a, b) => b[1].gzip - a[1].gzip)) {
 }
 console.log(`total: ${kb(raw)}, gzip ${kb(gzip)} (aim: under 130 KB)`);
 console.log(
-  `home tab transfer as received, everything until the tab bar is drawn (${[...encodings].join(', ')}): ${kb(transfer)} (aim: under 200 KB)`,
+  `home tab transfer as received, everything the first load fetches (${[...encodings].join(', ')}): ${kb(transfer)} (aim: under 200 KB)`,
 );
 console.log(
   drawn
