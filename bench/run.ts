@@ -104,63 +104,72 @@ async function serviceThroughput() {
   return { list, bareRoute, directSql };
 }
 
-interface HomeTabLoad {
+interface HomeTabSizes {
   /** Every script and style sheet of the first load, until the network is idle: raw and gzip sizes. */
   files: Map<string, { raw: number; gzip: number }>;
   /** Bytes on the wire (headers and bodies as sent, compressed where the service compressed) of every answer. */
   transfer: number;
   /** How the service encoded the scripts and style sheets. */
   encodings: Set<string>;
-  drawn: boolean;
-  drawMs: number;
 }
 
-/** One cold load of the home tab in a fresh phone-sized context, as a phone on its first visit. */
-async function loadHomeTab(browser: Browser, url: string): Promise<HomeTabLoad> {
-  const files = new Map<string, { raw: number; gzip: number }>();
-  const encodings = new Set<string>();
+/**
+ * One cold load of the home tab in a fresh phone-sized context, as a phone on its first visit. With
+ * `sizes` it also reads every answer; that slows the load, so timed loads go without.
+ */
+async function loadHomeTab(browser: Browser, url: string, sizes?: HomeTabSizes): Promise<number | undefined> {
   const pending: Promise<unknown>[] = [];
-  let transfer = 0;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
-    page.on('requestfinished', (request) => {
-      pending.push(
-        request.sizes().then((sizes) => {
-          transfer += sizes.responseHeadersSize + sizes.responseBodySize;
-        }),
-      );
+    if (sizes) {
+      page.on('requestfinished', (request) => {
+        pending.push(
+          request.sizes().then((s) => {
+            sizes.transfer += s.responseHeadersSize + s.responseBodySize;
+          }),
+        );
+      });
+      page.on('response', (response) => {
+        const type = response.request().resourceType();
+        if (type !== 'script' && type !== 'stylesheet') return;
+        sizes.encodings.add(response.headers()['content-encoding'] ?? 'none');
+        pending.push(
+          response
+            .body()
+            .then((body) =>
+              sizes.files.set(new URL(response.url()).pathname, { raw: body.length, gzip: zlib.gzipSync(body).length }),
+            )
+            .catch(() => undefined),
+        );
+      });
+    }
+    // Timed inside the page, from the start of the navigation to the tab bar's arrival in the document:
+    // the test driver's own polling would add its noise.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.van-tabbar')) return;
+        (window as { drawnAt?: number }).drawnAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { subtree: true, childList: true });
     });
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      encodings.add(response.headers()['content-encoding'] ?? 'none');
-      pending.push(
-        response
-          .body()
-          .then((body) =>
-            files.set(new URL(response.url()).pathname, { raw: body.length, gzip: zlib.gzipSync(body).length }),
-          )
-          .catch(() => undefined),
-      );
-    });
-    const started = Date.now();
     await page.goto(url);
     const drawn = await page
       .locator('.van-tabbar')
       .waitFor({ timeout: 10_000 })
       .then(() => true)
       .catch(() => false);
-    const drawMs = Date.now() - started;
+    const drawMs = drawn ? await page.evaluate(() => (window as { drawnAt?: number }).drawnAt) : undefined;
     await page.waitForLoadState('networkidle');
     await Promise.all(pending);
-    return { files, transfer, encodings, drawn, drawMs };
+    return drawMs === undefined ? undefined : Math.round(drawMs);
   } finally {
     await context.close();
   }
 }
 
-/** The home tab served by the real service from dist/: its first load's sizes and the median draw time. */
+/** The home tab served by the real service from dist/: one load's sizes, and the median draw time of more. */
 async function homeTabAssets() {
   const appDir = path.join(root, 'dist');
   if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is missing: run "npx vite build" first');
@@ -177,10 +186,14 @@ async function homeTabAssets() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   try {
-    const loads: HomeTabLoad[] = [];
-    for (let i = 0; i < homeTabLoads; i++) loads.push(await loadHomeTab(browser, `http://127.0.0.1:${port}/`));
-    const times = loads.map((l) => l.drawMs).sort((a, b) => a - b);
-    return { ...loads[0]!, drawn: loads.every((l) => l.drawn), drawMs: times[Math.floor(times.length / 2)]! };
+    const url = `http://127.0.0.1:${port}/`;
+    const sizes: HomeTabSizes = { files: new Map(), transfer: 0, encodings: new Set() };
+    await loadHomeTab(browser, url, sizes);
+    const times: (number | undefined)[] = [];
+    for (let i = 0; i < homeTabLoads; i++) times.push(await loadHomeTab(browser, url));
+    const drawn = times.filter((t) => t !== undefined).sort((a, b) => a - b);
+    const drawMs = drawn.length === times.length ? drawn[Math.floor(drawn.length / 2)] : undefined;
+    return { ...sizes, drawMs };
   } finally {
     await browser.close();
     await app.close();
@@ -204,7 +217,7 @@ console.log(
 const failed = list.failed + bareRoute.failed + directSql.failed;
 if (failed > 0) console.log(`failed requests: ${failed}`);
 
-const { files, transfer, encodings, drawn, drawMs } = await homeTabAssets();
+const { files, transfer, encodings, drawMs } = await homeTabAssets();
 let raw = 0;
 let gzip = 0;
 console.log('\nhome tab JavaScript and CSS:');
@@ -218,7 +231,7 @@ console.log(
   `home tab transfer as received, everything the first load fetches (${[...encodings].join(', ')}): ${kb(transfer)} (aim: under 200 KB)`,
 );
 console.log(
-  drawn
+  drawMs !== undefined
     ? `home tab drawn in ${drawMs} ms (median of ${homeTabLoads} cold loads)`
-    : 'home tab not drawn (no tab bar within 10 s)',
+    : 'home tab not drawn in every load (no tab bar within 10 s)',
 );
