@@ -2,6 +2,10 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { precompress } from './scripts/precompress.ts';
+import { localIconFont } from './scripts/iconFont.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -10,7 +14,15 @@ export default defineConfig({
   // VITE_* settings are read from the repository root, beside package.json.
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue()],
+  plugins: [
+    // Every component here, ours and the kit's, is written with setup(): leave the options API out.
+    vue({ features: { optionsAPI: false } }),
+    // Each view imports the kit's components it draws, with their styles, so a page loads only those.
+    // The kit's own type declarations already name its components for the type-checker.
+    components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    localIconFont(),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

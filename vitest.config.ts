@@ -12,6 +12,8 @@ export default defineConfig({
       'test/**/*.test.ts',
     ],
     environment: 'node',
+    // Views import the kit's per-component style modules, which import CSS: Vite must load them, not Node.
+    server: { deps: { inline: [/[\\/]vant[\\/]es[\\/].*[\\/]style[\\/]/] } },
     testTimeout: 20000,
     hookTimeout: 30000,
   },

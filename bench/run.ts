@@ -1,5 +1,6 @@
 // Benchmark: throughput of an authenticated small list request against a bare Fastify route on the
-// same machine, and the gzip size of the JavaScript and CSS the home tab loads. Prints the figures.
+// same machine; the gzip size of the JavaScript and CSS the home tab loads, the bytes a phone receives
+// for it from the service, and the time it takes to draw. Prints the figures.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import Fastify from 'fastify';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { openDatabase } from '../service/db/connection.ts';
 import { migrate } from '../service/db/migrations.ts';
 import { buildApp } from '../service/app.ts';
@@ -23,6 +24,7 @@ const seconds = Number(process.env.BENCH_SECONDS || 5);
 const connections = Number(process.env.BENCH_CONNECTIONS || 32);
 const clientThreads = Number(process.env.BENCH_CLIENT_THREADS || 2);
 const partners = Number(process.env.BENCH_PARTNERS || 20);
+const homeTabLoads = Number(process.env.BENCH_HOME_LOADS || 5);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 function load(port: number, url: string, headers: Record<string, string>, ms: number): Promise<Load> {
@@ -102,7 +104,72 @@ async function serviceThroughput() {
   return { list, bareRoute, directSql };
 }
 
-/** Every script and style sheet the browser fetches until the home tab is drawn. */
+interface HomeTabSizes {
+  /** Every script and style sheet of the first load, until the network is idle: raw and gzip sizes. */
+  files: Map<string, { raw: number; gzip: number }>;
+  /** Bytes on the wire (headers and bodies as sent, compressed where the service compressed) of every answer. */
+  transfer: number;
+  /** How the service encoded the scripts and style sheets. */
+  encodings: Set<string>;
+}
+
+/**
+ * One cold load of the home tab in a fresh phone-sized context, as a phone on its first visit. With
+ * `sizes` it also reads every answer; that slows the load, so timed loads go without.
+ */
+async function loadHomeTab(browser: Browser, url: string, sizes?: HomeTabSizes): Promise<number | undefined> {
+  const pending: Promise<unknown>[] = [];
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    if (sizes) {
+      page.on('requestfinished', (request) => {
+        pending.push(
+          request.sizes().then((s) => {
+            sizes.transfer += s.responseHeadersSize + s.responseBodySize;
+          }),
+        );
+      });
+      page.on('response', (response) => {
+        const type = response.request().resourceType();
+        if (type !== 'script' && type !== 'stylesheet') return;
+        sizes.encodings.add(response.headers()['content-encoding'] ?? 'none');
+        pending.push(
+          response
+            .body()
+            .then((body) =>
+              sizes.files.set(new URL(response.url()).pathname, { raw: body.length, gzip: zlib.gzipSync(body).length }),
+            )
+            .catch(() => undefined),
+        );
+      });
+    }
+    // Timed inside the page, from the start of the navigation to the tab bar's arrival in the document:
+    // the test driver's own polling would add its noise.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.van-tabbar')) return;
+        (window as { drawnAt?: number }).drawnAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(url);
+    const drawn = await page
+      .locator('.van-tabbar')
+      .waitFor({ timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    const drawMs = drawn ? await page.evaluate(() => (window as { drawnAt?: number }).drawnAt) : undefined;
+    await page.waitForLoadState('networkidle');
+    await Promise.all(pending);
+    return drawMs === undefined ? undefined : Math.round(drawMs);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The home tab served by the real service from dist/: one load's sizes, and the median draw time of more. */
 async function homeTabAssets() {
   const appDir = path.join(root, 'dist');
   if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is missing: run "npx vite build" first');
@@ -118,25 +185,15 @@ async function homeTabAssets() {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
-  const files = new Map<string, { raw: number; gzip: number }>();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    page.on('response', async (response) => {
-      const type = response.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      const body = await response.body().catch(() => null);
-      if (body) files.set(new URL(response.url()).pathname, { raw: body.length, gzip: zlib.gzipSync(body).length });
-    });
-    const started = Date.now();
-    await page.goto(`http://127.0.0.1:${port}/`);
-    const drawn = await page
-      .locator('.van-tabbar')
-      .waitFor({ timeout: 10_000 })
-      .then(() => true)
-      .catch(() => false);
-    const drawMs = Date.now() - started;
-    await page.waitForLoadState('networkidle');
-    return { files, drawn, drawMs };
+    const url = `http://127.0.0.1:${port}/`;
+    const sizes: HomeTabSizes = { files: new Map(), transfer: 0, encodings: new Set() };
+    await loadHomeTab(browser, url, sizes);
+    const times: (number | undefined)[] = [];
+    for (let i = 0; i < homeTabLoads; i++) times.push(await loadHomeTab(browser, url));
+    const drawn = times.filter((t) => t !== undefined).sort((a, b) => a - b);
+    const drawMs = drawn.length === times.length ? drawn[Math.floor(drawn.length / 2)] : undefined;
+    return { ...sizes, drawMs };
   } finally {
     await browser.close();
     await app.close();
@@ -160,7 +217,7 @@ console.log(
 const failed = list.failed + bareRoute.failed + directSql.failed;
 if (failed > 0) console.log(`failed requests: ${failed}`);
 
-const { files, drawn, drawMs } = await homeTabAssets();
+const { files, transfer, encodings, drawMs } = await homeTabAssets();
 let raw = 0;
 let gzip = 0;
 console.log('\nhome tab JavaScript and CSS:');
@@ -169,5 +226,12 @@ for (const [name, size] of [...files].sort((a, b) => b[1].gzip - a[1].gzip)) {
   gzip += size.gzip;
   console.log(`  ${name}: ${kb(size.raw)}, gzip ${kb(size.gzip)}`);
 }
-console.log(`total: ${kb(raw)}, gzip ${kb(gzip)} (aim: under 200 KB)`);
-console.log(drawn ? `home tab drawn in ${drawMs} ms` : 'home tab not drawn (no tab bar within 10 s)');
+console.log(`total: ${kb(raw)}, gzip ${kb(gzip)} (aim: under 130 KB)`);
+console.log(
+  `home tab transfer as received, everything the first load fetches (${[...encodings].join(', ')}): ${kb(transfer)} (aim: under 200 KB)`,
+);
+console.log(
+  drawMs !== undefined
+    ? `home tab drawn in ${drawMs} ms (median of ${homeTabLoads} cold loads)`
+    : 'home tab not drawn in every load (no tab bar within 10 s)',
+);

@@ -1,7 +1,6 @@
 import { createApp, nextTick } from 'vue';
 import { createPinia } from 'pinia';
-import Vant from 'vant';
-import 'vant/lib/index.css';
+import { Lazyload } from 'vant';
 import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { startUp } from './app/launch.ts';
@@ -15,7 +14,8 @@ const app = createApp(App, { router: platform.router, ui: platform.ui });
 void startUp({
   globals: app.config.globalProperties as unknown as Record<string, unknown>,
   mount() {
-    app.use(Vant);
+    // The lists' pictures (`<van-image lazy-load>`) are loaded by the kit's directive, a plugin of its own.
+    app.use(Lazyload);
     app.use(createPinia());
     app.mount('#app');
   },

@@ -135,6 +135,15 @@ export interface E2eSuite {
   readonly problems: string[];
 }
 
+/** The browser's own report of a refused load, and ours from the page's violation event. */
+const CSP_MESSAGE = /Content Security Policy|^CSP violation/;
+
+function reportPolicyViolations(): void {
+  document.addEventListener('securitypolicyviolation', (event) =>
+    console.error(`CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`),
+  );
+}
+
 /**
  * Registers the hooks of one e2e file: one service and browser for the file, a fresh page per test,
  * and on failure a full-page screenshot in e2e/screenshots/.
@@ -143,6 +152,7 @@ export function useE2e(): E2eSuite {
   let e2e: E2e | undefined;
   let page: Page | undefined;
   let problems: string[] = [];
+  const violations: string[] = [];
   beforeAll(async () => {
     e2e = await startE2e();
   });
@@ -155,7 +165,9 @@ export function useE2e(): E2eSuite {
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+      if (CSP_MESSAGE.test(message.text())) violations.push(message.text());
     });
+    await page.addInitScript(reportPolicyViolations);
   });
   afterEach(async (context) => {
     if (page && context.task.result?.state === 'fail') {
@@ -166,6 +178,8 @@ export function useE2e(): E2eSuite {
     }
     await page?.context().close();
     page = undefined;
+    // The service's policy must let every flow of the app run: any refusal fails the test.
+    if (violations.length) throw new Error(`Content-Security-Policy violations:\n${violations.splice(0).join('\n')}`);
   });
   return {
     get e2e() {

@@ -3,10 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+import { installPackages, root } from './setup.mjs';
 
 function runOrExit(command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
@@ -23,7 +20,7 @@ function newest(target) {
   return latest;
 }
 
-if (!fs.existsSync(path.join(root, 'node_modules', '.bin', 'tsx'))) runOrExit(npm, ['ci', '--no-audit', '--no-fund']);
+installPackages();
 
 const built = path.join(root, 'dist', 'index.html');
 const sources = Math.max(

@@ -1,12 +1,11 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import type { ServiceContext } from './http/context.ts';
 import { ServiceError, faultText } from './http/errors.ts';
 import { logoutAnswer, refusal } from './http/envelope.ts';
 import { authenticate } from './http/auth.ts';
 import { families } from './families.ts';
+import { addAnswerHeaders, serveApp } from './http/serving.ts';
 
 export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const { settings } = ctx;
@@ -27,6 +26,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     },
   });
   app.decorateRequest('auth', null);
+  addAnswerHeaders(app, settings.basePath);
 
   // Deletes arrive with an empty JSON body or "{}": both are an empty object, not an error.
   // Anything else goes to Fastify's own parser, which also refuses "__proto__" keys.
@@ -72,9 +72,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     { prefix: settings.basePath },
   );
 
-  if (fs.existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: 'index.html' });
-  }
+  await serveApp(app, settings.appDir);
   // One handler for every unknown address: the app's static wildcard also catches unknown API paths,
   // and they must answer the envelope like the rest of the API, logged in or not.
   app.setNotFoundHandler((request, reply) =>

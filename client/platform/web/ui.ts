@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+// Calls, not components in a template: their styles are imported by hand.
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions, Ui } from '../ui.ts';
 
 const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
