@@ -1,5 +1,6 @@
 import type { FamilyMigration } from '../db/migrations.ts';
 import { withId } from '../db/columns.ts';
+import { searchMigrations } from './search.ts';
 
 export const depotHeadMigrations: Record<string, FamilyMigration> = {
   '0400_depot_head': (dialect) => ({
@@ -69,4 +70,5 @@ export const depotHeadMigrations: Record<string, FamilyMigration> = {
         .execute();
     },
   }),
+  ...searchMigrations,
 };
