@@ -5,7 +5,7 @@ import { contains, type ListQuery } from '../http/listQuery.ts';
 import type { DialectName } from '../db/connection.ts';
 import { fromFixed } from '../money.ts';
 import { keywordFilter } from './search.ts';
-import { listScope, noPayMoneySum } from './listSums.ts';
+import { amountSum, listScope, noPayMoneySum } from './listSums.ts';
 import type { DepotHeadListRow, DepotHeadListSums } from '../../wire/depotHead.ts';
 import type { ListAnswer } from '../../wire/envelope.ts';
 
@@ -69,7 +69,7 @@ export async function listOrders(
   const sums = await base
     .select((eb) => [
       eb.fn.countAll<number>().as('total'),
-      eb.fn.coalesce(eb.fn.sum<number>('h.total_price'), sql<number>`0`).as('allTotalPrice'),
+      amountSum().as('allTotalPrice'),
       eb.fn.coalesce(eb.fn.sum<number>('h.change_amount'), sql<number>`0`).as('allChangeAmount'),
       eb.fn.coalesce(eb.fn.sum<number>('h.back_amount'), sql<number>`0`).as('allBackAmount'),
       noPayMoneySum().as('noPayMoney'),

@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Tables } from '../db/tables.ts';
-import type { DialectName } from '../db/connection.ts';
+import type { Database, DialectName } from '../db/connection.ts';
 import type { FamilyMigration } from '../db/migrations.ts';
 import { contains } from '../http/listQuery.ts';
 import { goodsMatch } from '../material/list.ts';
@@ -16,8 +16,8 @@ export const MIN_INDEXED_LENGTH = 3;
 
 type HeadEb = ExpressionBuilder<Tables & { h: Tables['depot_head'] }, 'h'>;
 
-/** The rule itself: the bill's own texts, its partner's name, or any of its goods. */
-function keywordRule(eb: HeadEb, tenantId: number, keyword: string) {
+/** The rule itself (a scan): the bill's own texts, its partner's name, or any of its goods. */
+export function keywordScan(eb: HeadEb, tenantId: number, keyword: string) {
   return eb.or([
     contains('h.number', keyword),
     contains('h.express', keyword),
@@ -85,9 +85,9 @@ function postgresMatch(tenantId: number, keyword: string) {
 /** The `materialParam` filter of `/depotHead/list`. */
 export function keywordFilter(dialect: DialectName, tenantId: number, keyword: string) {
   return (eb: HeadEb) => {
-    if ([...keyword.toLowerCase()].length < MIN_INDEXED_LENGTH) return keywordRule(eb, tenantId, keyword);
+    if ([...keyword.toLowerCase()].length < MIN_INDEXED_LENGTH) return keywordScan(eb, tenantId, keyword);
     if (dialect === 'postgres') return postgresMatch(tenantId, keyword);
-    return eb.and([sqliteCandidates(tenantId, keyword), keywordRule(eb, tenantId, keyword)]);
+    return eb.and([sqliteCandidates(tenantId, keyword), keywordScan(eb, tenantId, keyword)]);
   };
 }
 
@@ -112,6 +112,15 @@ async function trigramSchema(db: Kysely<unknown>): Promise<string | null> {
   }
   await sql`release savepoint trigram`.execute(db);
   return found();
+}
+
+/** Null when the keyword search is indexed, else why not (for the start-up log). */
+export async function searchIndexMissing(database: Database): Promise<string | null> {
+  if (database.dialect === 'sqlite') return null;
+  const found = await sql<{ n: number }>`select count(*) as n from pg_indexes
+    where schemaname = current_schema() and indexname = 'depot_head_number_trgm'`.execute(database.db);
+  if (Number(found.rows[0]?.n) > 0) return null;
+  return "PostgreSQL gave no pg_trgm extension: the ledger keyword search scans each shop's bills (see README, PostgreSQL)";
 }
 
 const POSTGRES_INDEXED: [table: string, column: string][] = [
