@@ -1,7 +1,36 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startService, type TestService } from '../../test/service/harness.ts';
 import { postOrder, seedGoods, seedOrderShop, type OrderShop } from '../../test/service/orders.ts';
-import { keywordScan } from './search.ts';
+import type { ExpressionBuilder } from 'kysely';
+import type { Tables } from '../db/tables.ts';
+import { contains } from '../http/listQuery.ts';
+import { goodsMatch } from '../material/list.ts';
+
+type HeadEb = ExpressionBuilder<Tables & { h: Tables['depot_head'] }, 'h'>;
+
+/** The rule as the list once ran it, a scan of the bills: their own texts, their partner's name, any goods. */
+function keywordScan(eb: HeadEb, tenantId: number, keyword: string) {
+  return eb.or([
+    contains('h.number', keyword),
+    contains('h.express', keyword),
+    eb.exists(
+      eb
+        .selectFrom('supplier as s')
+        .select('s.id')
+        .whereRef('s.id', '=', 'h.organ_id')
+        .where('s.tenant_id', '=', tenantId)
+        .where(contains('s.name', keyword)),
+    ),
+    eb.exists(
+      eb
+        .selectFrom('depot_item as d')
+        .innerJoin('material as m', 'm.id', 'd.material_id')
+        .select('d.id')
+        .whereRef('d.header_id', '=', 'h.id')
+        .where((w) => goodsMatch(w, keyword)),
+    ),
+  ]);
+}
 
 let service: TestService;
 let shop: OrderShop;

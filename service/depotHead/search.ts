@@ -1,44 +1,16 @@
-import { sql, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
-import type { Tables } from '../db/tables.ts';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database, DialectName } from '../db/connection.ts';
 import type { FamilyMigration } from '../db/migrations.ts';
 import { contains } from '../http/listQuery.ts';
-import { goodsMatch } from '../material/list.ts';
 
 /**
  * The ledger's keyword search (`materialParam`): order number, waybill number, partner name, goods
- * name, item number, main or variant barcode. Trigram indexes find the bills that can match; the
- * plain containment test below stays the rule, so an indexed search answers exactly as a scan would.
+ * name, item number, main or variant barcode. Trigram indexes find the rows that can match; the plain
+ * containment test stays the rule, so an indexed search answers exactly as a scan of the bills would.
  */
 
-/** Trigrams need three characters; a shorter keyword scans the shop's bills. */
-export const MIN_INDEXED_LENGTH = 3;
-
-type HeadEb = ExpressionBuilder<Tables & { h: Tables['depot_head'] }, 'h'>;
-
-/** The rule itself (a scan): the bill's own texts, its partner's name, or any of its goods. */
-export function keywordScan(eb: HeadEb, tenantId: number, keyword: string) {
-  return eb.or([
-    contains('h.number', keyword),
-    contains('h.express', keyword),
-    eb.exists(
-      eb
-        .selectFrom('supplier as s')
-        .select('s.id')
-        .whereRef('s.id', '=', 'h.organ_id')
-        .where('s.tenant_id', '=', tenantId)
-        .where(contains('s.name', keyword)),
-    ),
-    eb.exists(
-      eb
-        .selectFrom('depot_item as d')
-        .innerJoin('material as m', 'm.id', 'd.material_id')
-        .select('d.id')
-        .whereRef('d.header_id', '=', 'h.id')
-        .where((w) => goodsMatch(w, keyword)),
-    ),
-  ]);
-}
+/** Trigrams need three characters; with fewer, SQLite tests the shop's own rows without its index. */
+const MIN_INDEXED_LENGTH = 3;
 
 /** An FTS5 phrase of the keyword: any text inside double quotes, quotes doubled. */
 function phrase(keyword: string): string {
@@ -46,49 +18,41 @@ function phrase(keyword: string): string {
 }
 
 /**
- * SQLite: the bills any of whose texts holds the keyword's trigrams (a superset of the matches:
- * FTS5 folds case at least as far as the rule does).
+ * The rule written as a union of its parts, each tested on the rows of its own source, so a search reads
+ * the shop's matching partners and goods and their bills rather than every bill. On PostgreSQL each
+ * containment test has a `pg_trgm` index (without the extension, the shop's own indexes serve). On SQLite,
+ * with `fts`, the FTS5 tables first narrow each source to the rows holding the keyword's trigrams (a
+ * superset: FTS5 folds case at least as far as the rule), and the containment test decides.
  */
-function sqliteCandidates(tenantId: number, keyword: string) {
-  const p = phrase(keyword);
-  return sql<SqlBool>`${sql.ref('h.id')} in (
-    select rowid from depot_head_search where depot_head_search match ${p}
-    union
-    select o.id from depot_head o
-      where o.tenant_id = ${tenantId} and o.organ_id in (select rowid from supplier_search where supplier_search match ${p})
-    union
-    select d.header_id from depot_item d
-      where d.tenant_id = ${tenantId} and d.material_id in (select rowid from material_search where material_search match ${p}))`;
-}
-
-/**
- * PostgreSQL: the same rule written as a union of its parts, each part's containment test on a
- * column that has a `pg_trgm` index (without the extension, each part uses the shop's own indexes).
- */
-function postgresMatch(tenantId: number, keyword: string) {
+function keywordMatch(tenantId: number, keyword: string, fts: boolean) {
   const like = (column: string) => contains(column, keyword);
+  const p = phrase(keyword);
+  const narrow = (column: string, table: string) =>
+    fts
+      ? sql`${sql.ref(column)} in (select rowid from ${sql.table(table)} where ${sql.table(table)} match ${p}) and`
+      : sql``;
   return sql<SqlBool>`${sql.ref('h.id')} in (
-    select o.id from depot_head o where o.tenant_id = ${tenantId} and (${like('o.number')} or ${like('o.express')})
+    select o.id from depot_head o
+      where ${narrow('o.id', 'depot_head_search')} o.tenant_id = ${tenantId} and (${like('o.number')} or ${like('o.express')})
     union
     select o.id from depot_head o
-      where o.tenant_id = ${tenantId}
-        and o.organ_id in (select s.id from supplier s where s.tenant_id = ${tenantId} and ${like('s.name')})
+      where o.tenant_id = ${tenantId} and o.organ_id in (
+        select s.id from supplier s where ${narrow('s.id', 'supplier_search')} s.tenant_id = ${tenantId} and ${like('s.name')})
     union
     select d.header_id from depot_item d
       where d.tenant_id = ${tenantId} and d.material_id in (
         select m.id from material m
-          where m.tenant_id = ${tenantId} and (${like('m.name')} or ${like('m.model')} or ${like('m.bar_code')})
+          where ${narrow('m.id', 'material_search')} m.tenant_id = ${tenantId}
+            and (${like('m.name')} or ${like('m.model')} or ${like('m.bar_code')})
         union
-        select v.material_id from material_variant v where v.tenant_id = ${tenantId} and ${like('v.sub_bar_code')}))`;
+        select v.material_id from material_variant v
+          where ${narrow('v.material_id', 'material_search')} v.tenant_id = ${tenantId} and ${like('v.sub_bar_code')}))`;
 }
 
 /** The `materialParam` filter of `/depotHead/list`. */
 export function keywordFilter(dialect: DialectName, tenantId: number, keyword: string) {
-  return (eb: HeadEb) => {
-    if ([...keyword.toLowerCase()].length < MIN_INDEXED_LENGTH) return keywordScan(eb, tenantId, keyword);
-    if (dialect === 'postgres') return postgresMatch(tenantId, keyword);
-    return eb.and([sqliteCandidates(tenantId, keyword), keywordScan(eb, tenantId, keyword)]);
-  };
+  const indexed = dialect === 'sqlite' && [...keyword.toLowerCase()].length >= MIN_INDEXED_LENGTH;
+  return keywordMatch(tenantId, keyword, indexed);
 }
 
 /** Where the extension lives once it is there; null when this server has none to give. */
@@ -123,6 +87,7 @@ export async function searchIndexMissing(database: Database): Promise<string | n
   return "PostgreSQL gave no pg_trgm extension: the ledger keyword search scans each shop's bills (see README, PostgreSQL)";
 }
 
+/** Without a pending list a search never reads unsorted entries: each write files its own trigrams. */
 const POSTGRES_INDEXED: [table: string, column: string][] = [
   ['depot_head', 'number'],
   ['depot_head', 'express'],
@@ -207,7 +172,7 @@ export const searchMigrations: Record<string, FamilyMigration> = {
       if (!schema) return;
       for (const [table, column] of POSTGRES_INDEXED)
         await sql`create index ${sql.id(`${table}_${column}_trgm`)} on ${sql.table(table)}
-          using gin (lower(${sql.ref(column)}) ${sql.id(schema)}.gin_trgm_ops)`.execute(db);
+          using gin (lower(${sql.ref(column)}) ${sql.id(schema)}.gin_trgm_ops) with (fastupdate = off)`.execute(db);
     },
   }),
 };
