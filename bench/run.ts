@@ -1,6 +1,7 @@
 // Benchmark: throughput of an authenticated small list request against a bare Fastify route on the
-// same machine; the gzip size of the JavaScript and CSS the home tab loads, the bytes a phone receives
-// for it from the service, and the time it takes to draw. Prints the figures.
+// same machine, the ledger on big shops (bench/ledger.ts; PostgreSQL too with BENCH_DATABASE_URL); the gzip
+// size of the JavaScript and CSS the home tab loads, the bytes a phone receives for it from the service,
+// and the time it takes to draw. Prints the figures.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +20,8 @@ import { TestClock, type TestService } from '../test/service/harness.ts';
 import { seedShop } from '../test/service/fixtures.ts';
 import { chromiumPath } from '../e2e/harness.ts';
 import { httpLoad, type Load } from './load.ts';
+import { targets } from './databases.ts';
+import { ledgerBench } from './ledger.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const connections = Number(process.env.BENCH_CONNECTIONS || 32);
@@ -216,6 +219,9 @@ console.log(
 );
 const failed = list.failed + bareRoute.failed + directSql.failed;
 if (failed > 0) console.log(`failed requests: ${failed}`);
+
+console.log('\nledger:');
+for (const target of targets) for (const line of await ledgerBench(target)) console.log(line);
 
 const { files, transfer, encodings, drawMs } = await homeTabAssets();
 let raw = 0;

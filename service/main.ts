@@ -5,6 +5,7 @@ import { openDatabase } from './db/connection.ts';
 import { migrate } from './db/migrations.ts';
 import { buildApp } from './app.ts';
 import { carryOutDueDeletions } from './user/deletion.ts';
+import { searchIndexMissing } from './depotHead/search.ts';
 
 const SWEEP_MS = 3600_000;
 
@@ -19,6 +20,8 @@ await migrate(migrating);
 await migrating.close();
 const database = openDatabase({ ...target, statementTimeoutMs: settings.pgStatementTimeoutMs });
 const app = await buildApp({ database, settings, now: () => new Date() });
+const unindexed = await searchIndexMissing(database);
+if (unindexed) app.log.warn(unindexed);
 
 // Due account deletions are carried out by this process only, not by every app built in-process.
 const sweep = () =>

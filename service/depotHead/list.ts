@@ -2,9 +2,10 @@ import { sql, type Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import type { Auth } from '../http/auth.ts';
 import { contains, type ListQuery } from '../http/listQuery.ts';
+import type { DialectName } from '../db/connection.ts';
 import { fromFixed } from '../money.ts';
-import { goodsMatch } from '../material/list.ts';
-import { listScope, noPayMoneySum } from './listSums.ts';
+import { keywordFilter } from './search.ts';
+import { amountSum, listScope, noPayMoneySum } from './listSums.ts';
 import { amountsFor } from './staffView.ts';
 import type { DepotHeadListRow, DepotHeadListSums } from '../../wire/depotHead.ts';
 import type { ListAnswer } from '../../wire/envelope.ts';
@@ -34,6 +35,7 @@ function idFilter(value: string): number {
 
 export async function listOrders(
   db: Kysely<Tables>,
+  dialect: DialectName,
   auth: Auth,
   query: ListQuery<SearchKey>,
 ): Promise<ListAnswer<DepotHeadListRow, DepotHeadListSums>> {
@@ -63,37 +65,12 @@ export async function listOrders(
       ),
     );
   }
-  if (s.materialParam !== undefined) {
-    const keyword = s.materialParam;
-    base = base.where((eb) =>
-      eb.or([
-        contains('h.number', keyword),
-        // The ledger's search bar invites partner names and waybill numbers as well.
-        contains('h.express', keyword),
-        eb.exists(
-          eb
-            .selectFrom('supplier as s')
-            .select('s.id')
-            .whereRef('s.id', '=', 'h.organ_id')
-            .where('s.tenant_id', '=', auth.tenantId)
-            .where(contains('s.name', keyword)),
-        ),
-        eb.exists(
-          eb
-            .selectFrom('depot_item as d')
-            .innerJoin('material as m', 'm.id', 'd.material_id')
-            .select('d.id')
-            .whereRef('d.header_id', '=', 'h.id')
-            .where((w) => goodsMatch(w, keyword)),
-        ),
-      ]),
-    );
-  }
+  if (s.materialParam !== undefined) base = base.where(keywordFilter(dialect, auth.tenantId, s.materialParam));
 
   const sums = await base
     .select((eb) => [
       eb.fn.countAll<number>().as('total'),
-      eb.fn.coalesce(eb.fn.sum<number>('h.total_price'), sql<number>`0`).as('allTotalPrice'),
+      amountSum().as('allTotalPrice'),
       eb.fn.coalesce(eb.fn.sum<number>('h.change_amount'), sql<number>`0`).as('allChangeAmount'),
       eb.fn.coalesce(eb.fn.sum<number>('h.back_amount'), sql<number>`0`).as('allBackAmount'),
       noPayMoneySum().as('noPayMoney'),

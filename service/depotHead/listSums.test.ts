@@ -7,24 +7,36 @@ let service: TestService;
 let shop: OrderShop;
 let staffToken: string;
 
-function goodsBill(materialId: number, type: string, subType: string, organId: number, total: number, paid: number) {
+interface Amounts {
+  total: number;
+  paid: number;
+  /** Percent kept; 100 unless a discount is given. */
+  rate?: number;
+  freight?: number;
+  back?: number;
+}
+
+function goodsBill(materialId: number, type: string, subType: string, organId: number, a: Amounts) {
   const sign = subType.endsWith('退货') ? -1 : 1;
+  const rate = a.rate ?? 100;
+  const after = (a.total * rate) / 100;
   return {
     info: {
       organId,
       operTime: '2027-01-01 09:00:00',
-      discount: 100,
-      discountLastMoney: sign * total,
-      otherMoney: 0,
-      totalPrice: sign * total,
-      orderMoney: sign * total,
-      changeAmount: sign * paid,
-      backAmount: 0,
+      discount: rate,
+      discountMoney: sign * (a.total - after),
+      discountLastMoney: sign * after,
+      otherMoney: sign * (a.freight ?? 0),
+      totalPrice: sign * a.total,
+      orderMoney: sign * (after + (a.freight ?? 0)),
+      changeAmount: sign * a.paid,
+      backAmount: a.back ?? 0,
       type,
       subType,
       payType: '现金',
     },
-    rows: [{ materialId, operNumber: 1, unitPrice: total, allPrice: total }],
+    rows: [{ materialId, operNumber: 1, unitPrice: a.total, allPrice: a.total }],
   };
 }
 
@@ -34,11 +46,12 @@ beforeAll(async () => {
   staffToken = (await seedUser(service, shop.tenantId, '普通员工')).token;
   const goods = await seedGoods(service, shop.tenantId, { name: '可乐', stock: 50 });
   const bills = [
-    goodsBill(goods, '出库', '销售', shop.retailId, 100, 60),
-    goodsBill(goods, '入库', '销售退货', shop.retailId, 30, 10),
-    goodsBill(goods, '入库', '销售退货', shop.retailId, 5, 5),
-    goodsBill(goods, '入库', '采购', shop.supplierId, 40, 15),
-    goodsBill(goods, '出库', '采购退货', shop.supplierId, 12, 0),
+    goodsBill(goods, '出库', '销售', shop.retailId, { total: 150, rate: 90, paid: 100 }),
+    goodsBill(goods, '出库', '销售', shop.retailId, { total: 50, freight: 2, paid: 50, back: 2 }),
+    goodsBill(goods, '入库', '销售退货', shop.retailId, { total: 30, paid: 10 }),
+    goodsBill(goods, '入库', '销售退货', shop.retailId, { total: 5, paid: 5 }),
+    goodsBill(goods, '入库', '采购', shop.supplierId, { total: 40, rate: 50, freight: 3, paid: 15 }),
+    goodsBill(goods, '出库', '采购退货', shop.supplierId, { total: 12, paid: 0 }),
   ];
   for (const b of bills) expect((await postOrder(service, shop.token, b)).body.code).toBe(200);
 });
@@ -51,15 +64,30 @@ function list(token: string, search: object) {
 }
 
 describe('ledger sums of /depotHead/list', () => {
-  it.each<[string, string, number, number, number]>([
-    // kind, sub-kind, amount, paid, still open: returns still owed back count as owed.
-    ['出库', '销售', 100, 60, 40],
-    ['入库', '销售退货', -35, -15, 20],
-    ['入库', '采购', 40, 15, 25],
-    ['出库', '采购退货', -12, 0, 12],
-  ])('sums %s/%s so the unsettled figure is what is still owed', async (type, subType, total, paid, open) => {
+  it.each<[string, string, number, number, number, number]>([
+    // kind, sub-kind, worth after discount and freight, paid, still open, rounded off: returns still
+    // owed back count as owed.
+    ['出库', '销售', 187, 150, 35, 2],
+    ['入库', '销售退货', -35, -15, 20, 0],
+    ['入库', '采购', 23, 15, 8, 0],
+    ['出库', '采购退货', -12, 0, 12, 0],
+  ])('sums %s/%s so the amount is what was paid, still open and rounded off', async (type, subType, ...sums) => {
+    const [amount, paid, open, back] = sums;
     const res = await list(shop.token, { type, subType });
-    expect(res.body.data).toMatchObject({ allTotalPrice: total, allChangeAmount: paid, noPayMoney: open });
+    expect(res.body.data).toMatchObject({
+      allTotalPrice: amount,
+      allChangeAmount: paid,
+      noPayMoney: open,
+      allBackAmount: back,
+    });
+    expect(Math.abs(amount!)).toBeCloseTo(Math.abs(paid!) + open! + back!, 2);
+  });
+
+  it('agrees with the home figure of sales net of returns', async () => {
+    const sales = await list(shop.token, { type: '出库', subType: '销售' });
+    const returns = await list(shop.token, { type: '入库', subType: '销售退货' });
+    const home = await call(service, 'GET', '/depotHead/weixin/getBuyAndSaleStatistics', { token: shop.token });
+    expect(home.body.data.todaySale).toBeCloseTo(sales.body.data.allTotalPrice + returns.body.data.allTotalPrice, 2);
   });
 
   it('keeps purchase bills from staff: refused by kind, left out of any other list', async () => {
@@ -68,12 +96,13 @@ describe('ledger sums of /depotHead/list', () => {
       expect(refused.body.code).toBe(403);
     }
     const all = await list(staffToken, {});
-    expect(all.body.data.total).toBe(3);
+    expect(all.body.data.total).toBe(4);
     expect(all.body.data.rows.map((r: { subType: string }) => r.subType).sort()).toEqual([
+      '销售',
       '销售',
       '销售退货',
       '销售退货',
     ]);
-    expect((await list(shop.token, {})).body.data.total).toBe(5);
+    expect((await list(shop.token, {})).body.data.total).toBe(6);
   });
 });

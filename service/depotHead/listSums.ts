@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { EMPLOYEE, type Auth } from '../http/auth.ts';
 import { forbidden } from '../http/errors.ts';
-import { PURCHASE, PURCHASE_RETURN, UNSETTLED } from '../../wire/depotHead.ts';
+import { IN, OUT, PURCHASE, PURCHASE_RETURN, UNSETTLED } from '../../wire/depotHead.ts';
 import { NO_PURCHASE_RIGHT } from './save.ts';
 
 /** Purchases, purchase returns and payments to suppliers all carry one of these. */
@@ -28,4 +28,13 @@ export function listScope(auth: Auth, subType: string | undefined): RawBuilder<b
  */
 export function noPayMoneySum(): RawBuilder<number> {
   return sql<number>`coalesce(sum(case when ${sql.ref('h.order_settle_status')} = ${UNSETTLED} then abs(${sql.ref('h.order_money')} - ${sql.ref('h.change_amount')}) else 0 end), 0)`;
+}
+
+/**
+ * The amount sum: goods bills (出库/入库, the four goods kinds) count what they are worth after discount
+ * and freight (`orderMoney`), so the ledger's amount is its paid plus its unsettled figure and agrees
+ * with the home tab; other bills count their `totalPrice`.
+ */
+export function amountSum(): RawBuilder<number> {
+  return sql<number>`coalesce(sum(case when ${sql.ref('h.type')} in (${OUT}, ${IN}) then ${sql.ref('h.order_money')} else ${sql.ref('h.total_price')} end), 0)`;
 }

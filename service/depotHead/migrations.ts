@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { FamilyMigration } from '../db/migrations.ts';
 import { withId } from '../db/columns.ts';
+import { searchMigrations } from './search.ts';
 
 export const depotHeadMigrations: Record<string, FamilyMigration> = {
   '0400_depot_head': (dialect) => ({
@@ -69,4 +71,21 @@ export const depotHeadMigrations: Record<string, FamilyMigration> = {
         .execute();
     },
   }),
+  // The ledger sums a month of one kind: read every amount it sums from the index alone.
+  '0411_depot_head_kind_sums': (dialect) => ({
+    async up(db) {
+      await db.schema.dropIndex('depot_head_kind').execute();
+      const kind = 'tenant_id, sub_type, type, oper_time';
+      const amounts = 'order_settle_status, order_money, total_price, change_amount, back_amount';
+      // SQLite has no included columns; its index rows end in the row id, which PostgreSQL's need for the order.
+      await sql
+        .raw(
+          dialect === 'postgres'
+            ? `create index depot_head_kind on depot_head (${kind}, id) include (${amounts})`
+            : `create index depot_head_kind on depot_head (${kind}, ${amounts})`,
+        )
+        .execute(db);
+    },
+  }),
+  ...searchMigrations,
 };

@@ -112,7 +112,7 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
     method: 'GET',
     url: '/depotHead/list',
     query: listQuerySchema,
-    handler: ({ query, auth }) => listOrders(db, auth, parseListQuery(query, SEARCH_KEYS)),
+    handler: ({ query, auth }) => listOrders(db, ctx.database.dialect, auth, parseListQuery(query, SEARCH_KEYS)),
   });
 
   route(api, {

@@ -29,20 +29,25 @@ interface Bill {
   paid: number;
   time?: string;
   quantity?: number;
+  /** Percent kept after discount; 100 unless given. */
+  rate?: number;
 }
 
 async function bill(b: Bill): Promise<number> {
   const subType = b.subType ?? '销售';
   const sign = subType === '销售退货' ? -1 : 1;
+  const rate = b.rate ?? 100;
+  const worth = (sign * b.total * rate) / 100;
   const res = await postOrder(app.service, shop.token, {
     info: {
       organId: subType === '采购' ? shop.supplierId : shop.retailId,
       operTime: b.time ?? '2024-06-10 09:00:00',
-      discount: 100,
-      discountLastMoney: sign * b.total,
+      discount: rate,
+      discountMoney: sign * b.total - worth,
+      discountLastMoney: worth,
       otherMoney: 0,
       totalPrice: sign * b.total,
-      orderMoney: sign * b.total,
+      orderMoney: worth,
       changeAmount: sign * b.paid,
       type: subType === '销售' ? '出库' : '入库',
       subType,
@@ -146,6 +151,12 @@ describe('ledger tab', () => {
       end_time: '2024-05-31',
     });
     expect(figures(model)).toEqual([70, 1, 0, 70]);
+  });
+
+  it('shows what a discounted sale is worth, so the amount is paid plus unpaid', async () => {
+    await bill({ total: 150, rate: 90, paid: 100 });
+    const model = await openLedger();
+    expect(figures(model)).toEqual([135, 1, 100, 35]);
   });
 
   it('searches every date by keyword and leaves the month as it is', async () => {
