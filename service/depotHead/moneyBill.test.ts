@@ -381,9 +381,9 @@ describe('other income and expense', () => {
       { changeAmount: 100, billType: '利息收入', type: '其他', subType: '收入', operTime: lateNight },
       { changeAmount: 30, billType: '房租', type: '其他', subType: '支出', operTime: '2027-01-01 00:00:00' },
       { changeAmount: 999, billType: '房租', type: '其他', subType: '支出', operTime: '2026-12-31 23:59:59' },
-      receipt('销售', fresh.retailId, 500, []),
+      { ...receipt('销售', fresh.retailId, 500, []), operTime: lateNight },
     ]) {
-      const res = await postMoneyBill(service, fresh.token, { ...body, operTime: body.operTime ?? lateNight });
+      const res = await postMoneyBill(service, fresh.token, body);
       expect(res.body, JSON.stringify(res.body)).toMatchObject({ code: 200 });
     }
     const stats = await call(service, 'GET', '/depotHead/weixin/getBuyAndSaleStatistics', { token: fresh.token });
