@@ -4,6 +4,7 @@
  * duplicates kept).
  */
 import { platform } from '../platform/index.ts';
+import { EXPENSE_TAGS, INCOME_TAGS } from './orderDetail.ts';
 
 export const MORE = '更多';
 export const INCOME_KEY = 'searchKeywordsIn';
@@ -11,20 +12,7 @@ export const EXPENSE_KEY = 'searchKeywordsOut';
 const KEEP = 5;
 
 /** Tags 1–6 are income, 7–12 expense; the sixth of each side is "更多". */
-export const CATEGORY_TAGS = [
-  '销售收入',
-  '经营收入',
-  '投资收入',
-  '利息收入',
-  '其他收入',
-  MORE,
-  '经营支出',
-  '办公用品',
-  '水电煤气',
-  '房租',
-  '物业管理',
-  MORE,
-];
+export const CATEGORY_TAGS = [...INCOME_TAGS, ...EXPENSE_TAGS];
 
 export const INCOME_DEFAULT_TAG = 1;
 export const EXPENSE_DEFAULT_TAG = 7;

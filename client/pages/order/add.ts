@@ -63,7 +63,8 @@ import {
   storeSearchKeyword,
   tagText,
 } from '../../app/otherCategories.ts';
-import { readVariants, type Material } from '../../../wire/material.ts';
+import { chosenVariant, lookUpScan, type GridTag } from '../../app/scanLookup.ts';
+import type { Material } from '../../../wire/material.ts';
 import type { MoneyBillWrite } from '../../../wire/depotHead.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
 
@@ -87,11 +88,6 @@ interface PartnerRow {
   supplier_id?: number | string;
   supplier?: string;
   level?: string;
-}
-
-interface GridTag {
-  title: string;
-  select: boolean;
 }
 
 function toast(title: string): void {
@@ -487,32 +483,14 @@ const orderAdd = definePage((ctx) => {
     },
 
     async getGoodsByScanId(code: string) {
-      let res;
-      try {
-        res = await service.get<ListAnswer<Material>>('/material/list', {
-          currentPage: 1,
-          pageSize: 10,
-          search: { materialParam: code },
-        });
-      } catch {
-        return;
-      }
-      const goods = isOk(res) ? res.data?.rows?.[0] : undefined;
-      if (!goods) return toast('查找不到相关商品');
-      const variants = readVariants(goods.materialApparelExtraParam);
-      if (variants.length === 0) return model.addScannedLine(goods, goods.name);
-      model.data.gridlist1 = [];
-      model.data.gridlist2 = [];
-      for (const variant of variants) {
-        if (variant.subBarCode === code) return model.addScannedLine(goods, `${goods.name}-${variant.key}`);
-        const [colour = '', size = ''] = variant.key.split('-');
-        if (!model.data.gridlist1.some((t) => t.title === colour))
-          model.data.gridlist1.push({ title: colour, select: false });
-        if (!model.data.gridlist2.some((t) => t.title === size))
-          model.data.gridlist2.push({ title: size, select: false });
-      }
-      model.data.variantGoods = goods;
-      model.data.show_title = `选择${goods.name}的属性`;
+      const hit = await lookUpScan(code);
+      if (!hit) return;
+      if (hit.kind === 'none') return toast('查找不到相关商品');
+      if (hit.kind === 'line') return model.addScannedLine(hit.goods, hit.name);
+      model.data.gridlist1 = hit.colours;
+      model.data.gridlist2 = hit.sizes;
+      model.data.variantGoods = hit.goods;
+      model.data.show_title = `选择${hit.goods.name}的属性`;
       model.data.showVariant = true;
     },
 
@@ -526,14 +504,11 @@ const orderAdd = definePage((ctx) => {
     },
 
     selectGoodsOk() {
-      const colour = model.data.gridlist1.find((t) => t.select)?.title;
-      const size = model.data.gridlist2.find((t) => t.select)?.title;
       const goods = model.data.variantGoods;
-      if (!goods || colour === undefined || size === undefined) return toast('未选择配置');
-      const key = `${colour}-${size}`;
-      const variant = readVariants(goods.materialApparelExtraParam).find((v) => v.key === key);
-      if (variant && !variant.subStock) return toast('库存为0，请重新选择');
-      model.addScannedLine(goods, `${goods.name}-${key}`);
+      if (!goods) return toast('未选择配置');
+      const chosen = chosenVariant(goods, model.data.gridlist1, model.data.gridlist2);
+      if ('toast' in chosen) return toast(chosen.toast);
+      model.addScannedLine(goods, chosen.name);
       model.data.showVariant = false;
     },
 
