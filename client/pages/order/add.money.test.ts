@@ -179,17 +179,27 @@ describe('receipts in settlement mode', () => {
   it('lets the last pick decide when unsettled lists answer out of order', async () => {
     const first = await addCustomer('先选');
     const second = await addCustomer('后选');
-    await saveBill(first, 10, 0);
+    const ticked = [await saveBill(first, 10, 0), await saveBill(first, 5, 0)];
     await saveBill(second, 20, 0);
     await saveBill(second, 30, 0);
     const page = await openBill({ oneType: '销售', secondType: '收款', supplierJson: { supplier: '先选', id: first } });
+    page.checkboxChange(ticked);
+    expect(page.data).toMatchObject({ changeAmount: '15.00', amountLocked: true });
     const release = holdNext('/depotHead/list');
     events.emit('selectCustom', { data: { supplier: '先选', id: first } });
     events.emit('selectCustom', { data: { supplier: '后选', id: second } });
     await settle();
     release();
     await settle();
-    expect(page.data).toMatchObject({ supplier: '后选', supplier_id: second, totalCount: '未结清列表(2)' });
+    // Another pick empties the ticks and unlocks the amount, which keeps its value.
+    expect(page.data).toMatchObject({
+      supplier: '后选',
+      supplier_id: second,
+      totalCount: '未结清列表(2)',
+      checked: [],
+      amountLocked: false,
+      changeAmount: '15.00',
+    });
   });
 
   it('books once when "保存" and "支付成功" meet during a slow save', async () => {
