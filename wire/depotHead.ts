@@ -13,6 +13,8 @@ export const SALE_RETURN = '销售退货';
 export const PURCHASE = '采购';
 export const PURCHASE_RETURN = '采购退货';
 export const STOCK_ORDER = '盘点复盘';
+export const INCOME = '收入';
+export const EXPENSE = '支出';
 
 export const UNSETTLED = '未结清';
 export const SETTLED = '已结清';
@@ -48,6 +50,26 @@ export interface DepotHeadWrite {
 export interface DepotHeadAndDetail {
   info: DepotHeadWrite;
   rows: DepotItemWrite[];
+}
+
+/**
+ * A bill without rows (POST `/depotHead/add`): a receipt or payment (订金/销售, 订金/采购), which
+ * names the bills it settles in `settleOrder` ("1,5" or ""), or an other income or expense
+ * (其他/收入, 其他/支出) under its category `billType`.
+ */
+export interface MoneyBillWrite {
+  organId?: number | string | null;
+  operTime?: string;
+  changeAmount?: NumberText | null;
+  accountId?: NumberText;
+  payType?: string;
+  settleOrder?: string | number | null;
+  billType?: string;
+  type: string;
+  subType: string;
+  fileName?: string;
+  status?: string | number;
+  remark?: string;
 }
 
 /** An element of `rows` of `/depotHead/list`: the stored header with what the service adds. */

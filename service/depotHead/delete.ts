@@ -12,6 +12,8 @@ import { isPurchaseBill } from './listSums.ts';
 import { NO_PURCHASE_RIGHT } from './save.ts';
 import type { ApparelShare, OrderRow } from './orderInput.ts';
 import { applyStock } from './stock.ts';
+import { refuseIfSettled, undoSettlement } from './settlement.ts';
+import { DEPOSIT } from '../../wire/depotHead.ts';
 
 function storedShares(text: string | null): ApparelShare[] | null {
   if (!text) return null;
@@ -57,20 +59,24 @@ export async function undoRows(db: Kysely<Tables>, tenantId: number, headerId: n
 
 /**
  * DELETE /depotHead/delete: takes the bill away with everything it did, in one transaction: its
- * rows, its stock moves (variants included) and the partner's debt. The bill is held before its
+ * rows, its stock moves (variants included), what a receipt settled and the partner's debt. The bill is held before its
  * rows are read, so an edit in flight is undone as it was written, not as it stood before.
  */
 export async function deleteOrder(db: Kysely<Tables>, dialect: DialectName, auth: Auth, id: number): Promise<void> {
   await billTransaction(db, async (trx) => {
+    const lock = dialect === 'postgres';
     let q = trx
       .selectFrom('depot_head')
       .select(['type', 'sub_type', 'organ_id', 'debt'])
       .where('tenant_id', '=', auth.tenantId)
       .where('id', '=', id);
-    if (dialect === 'postgres') q = q.forUpdate();
+    if (lock) q = q.forUpdate();
     const head = await q.executeTakeFirst();
     if (!head) throw notFound('单据');
     if (auth.position === EMPLOYEE && isPurchaseBill(head.sub_type)) throw forbidden(NO_PURCHASE_RIGHT);
+    // A receipt gives its bills back what it settled (bills held in id order); a bill it settled stays.
+    const restored = head.type === DEPOSIT ? await undoSettlement(trx, auth.tenantId, id, lock) : 0;
+    if (head.type !== DEPOSIT) await refuseIfSettled(trx, auth.tenantId, id);
 
     const undo = await undoRows(trx, auth.tenantId, id);
     await trx.deleteFrom('depot_item').where('tenant_id', '=', auth.tenantId).where('header_id', '=', id).execute();
@@ -85,7 +91,8 @@ export async function deleteOrder(db: Kysely<Tables>, dialect: DialectName, auth
     const kind = rowKind(head.type, head.sub_type);
     if (kind && undo.length) await applyStock(trx, auth.tenantId, kind, undo);
 
-    const debt = Number(head.debt);
+    // What the partner owes again: the bill's own debt leaves, a receipt's settled shares return.
+    const debt = Number(head.debt) - restored;
     if (head.organ_id !== null && debt !== 0) {
       const partner = await trx
         .selectFrom('supplier')

@@ -88,4 +88,26 @@ export const depotHeadMigrations: Record<string, FamilyMigration> = {
     },
   }),
   ...searchMigrations,
+  '0412_depot_head_settle': (dialect) => ({
+    async up(db) {
+      await withId(db.schema.createTable('depot_head_settle'), dialect)
+        .addColumn('tenant_id', 'bigint', (c) => c.notNull())
+        .addColumn('receipt_id', 'bigint', (c) => c.notNull().references('depot_head.id'))
+        .addColumn('bill_id', 'bigint', (c) => c.notNull().references('depot_head.id'))
+        .addColumn('amount', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('depot_head_settle_receipt')
+        .on('depot_head_settle')
+        .columns(['receipt_id', 'bill_id'])
+        .execute();
+      await db.schema.createIndex('depot_head_settle_bill').on('depot_head_settle').column('bill_id').execute();
+      // The unsettled list of one partner, newest first.
+      await db.schema
+        .createIndex('depot_head_unsettled')
+        .on('depot_head')
+        .columns(['tenant_id', 'organ_id', 'order_settle_status', 'oper_time'])
+        .execute();
+    },
+  }),
 };

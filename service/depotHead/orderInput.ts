@@ -1,6 +1,6 @@
 import { refuse } from '../http/errors.ts';
 import { addFixed, checkLine, fromFixed, percentOf, toFixed, tooLarge, tryFixed } from '../money.ts';
-import { PAY_TYPES, SETTLED, UNSETTLED, type DepotHeadAndDetail } from '../../wire/depotHead.ts';
+import { PAY_TYPES, SETTLED, UNSETTLED, type DepotHeadAndDetail, type DepotHeadWrite } from '../../wire/depotHead.ts';
 import type { DepotItemWrite } from '../../wire/depotItem.ts';
 import { rowKind, type RowKind } from './kinds.ts';
 
@@ -62,18 +62,18 @@ export interface OrderInput {
 
 const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
-function isEmpty(value: unknown): boolean {
+export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
 
-function text(value: unknown, label: string, max: number): string {
+export function text(value: unknown, label: string, max: number): string {
   if (value === undefined || value === null) return '';
   const out = String(value).trim();
   if (out.length > max) throw refuse(`${label}不能超过${max}个字`);
   return out;
 }
 
-function id(value: unknown, label: string): number | null {
+export function id(value: unknown, label: string): number | null {
   if (isEmpty(value)) return null;
   const n = Number(value);
   if (!Number.isSafeInteger(n) || n <= 0) throw refuse(`${label}不正确`);
@@ -173,6 +173,23 @@ function readRow(row: DepotItemWrite, index: number, kind: RowKind): OrderRow {
   return out;
 }
 
+/** What every bill's header reads alike, goods or money: partner, time, number, pay type and texts. */
+export function readHeaderTexts(
+  info: Pick<DepotHeadWrite, 'organId' | 'operTime' | 'number' | 'payType' | 'fileName' | 'express' | 'remark'>,
+) {
+  const payType = text(info.payType, '付款方式', 20);
+  if (payType !== '' && !(PAY_TYPES as readonly string[]).includes(payType)) throw refuse('付款方式不正确');
+  return {
+    organId: id(info.organId, '往来单位'),
+    operTime: operTime(info.operTime),
+    number: isEmpty(info.number) ? null : text(info.number, '单据编号', 64),
+    payType,
+    fileName: text(info.fileName, '单据图片', 500),
+    express: text(info.express, '快递单号', 100),
+    remark: text(info.remark, '备注', 500),
+  };
+}
+
 /**
  * Reads and checks a write request, recomputing the totals from the rows: the goods total, the
  * discount amount, the amount due, what stays owed and the settle status are the service's own;
@@ -186,17 +203,7 @@ export function readOrder(body: DepotHeadAndDetail): OrderInput {
   if (body.rows.length > MAX_ROWS) throw refuse(`一张单据最多${MAX_ROWS}行商品`);
   const rows = body.rows.map((row, i) => readRow(row, i, kind));
 
-  const payType = text(info.payType, '付款方式', 20);
-  if (payType !== '' && !(PAY_TYPES as readonly string[]).includes(payType)) throw refuse('付款方式不正确');
-  const base = {
-    organId: id(info.organId, '往来单位'),
-    operTime: operTime(info.operTime),
-    number: isEmpty(info.number) ? null : text(info.number, '单据编号', 64),
-    payType,
-    fileName: text(info.fileName, '单据图片', 500),
-    express: text(info.express, '快递单号', 100),
-    remark: text(info.remark, '备注', 500),
-  };
+  const base = readHeaderTexts(info);
 
   if (kind.stock === 0) {
     const orderMoney = toFixed(info.orderMoney, '单据金额');

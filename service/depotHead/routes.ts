@@ -3,13 +3,14 @@ import type { ServiceContext } from '../http/context.ts';
 import { route } from '../http/route.ts';
 import { listQuerySchema, parseListQuery } from '../http/listQuery.ts';
 import { localTimeText } from '../time.ts';
-import type { DepotHeadAndDetail } from '../../wire/depotHead.ts';
+import type { DepotHeadAndDetail, MoneyBillWrite } from '../../wire/depotHead.ts';
 import { MAX_ROWS } from './orderInput.ts';
 import { checkMaterialStock, saveOrder } from './save.ts';
 import { SEARCH_KEYS, listOrders } from './list.ts';
 import { homeStatistics } from './statistics.ts';
 import { deleteOrder } from './delete.ts';
 import { checkUpdateStock, updateOrder } from './update.ts';
+import { moneyBillBody, saveMoneyBill } from './moneyBill.ts';
 import './references.ts';
 
 const numberText = { type: ['number', 'string', 'null'] };
@@ -84,6 +85,19 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
     handler: ({ body, auth }) => {
       const now = ctx.now();
       return saveOrder(db, ctx.database.dialect, auth, body, {
+        localNow: localTimeText(now, ctx.settings.timeZone),
+        nowMs: now.getTime(),
+      });
+    },
+  });
+
+  route<MoneyBillWrite>(api, {
+    method: 'POST',
+    url: '/depotHead/add',
+    body: moneyBillBody,
+    handler: ({ body, auth }) => {
+      const now = ctx.now();
+      return saveMoneyBill(db, ctx.database.dialect, auth, body, {
         localNow: localTimeText(now, ctx.settings.timeZone),
         nowMs: now.getTime(),
       });

@@ -3,10 +3,7 @@ import type { Tables } from '../db/tables.ts';
 import { isBossOrManager, type Auth } from '../http/auth.ts';
 import { SCALE, fromFixed } from '../money.ts';
 import { localDayText } from '../time.ts';
-import { IN, OTHER, OUT, SALE, SALE_RETURN, type BuyAndSaleStatistics } from '../../wire/depotHead.ts';
-
-const INCOME = '收入';
-const EXPENSE = '支出';
+import { EXPENSE, IN, INCOME, OTHER, OUT, SALE, SALE_RETURN, type BuyAndSaleStatistics } from '../../wire/depotHead.ts';
 
 /** Sales and sale returns; receipts share the subType "销售" but not the type. */
 const saleKinds = sql<SqlBool>`((h.type = ${OUT} and h.sub_type = ${SALE}) or (h.type = ${IN} and h.sub_type = ${SALE_RETURN}))`;

@@ -58,7 +58,17 @@ export interface DepotItemTable {
   now_number: number | null;
 }
 
+/** One receipt's or payment's share of one bill it settled, signed as the bill's outstanding amount. */
+export interface DepotHeadSettleTable {
+  id: Generated<number>;
+  tenant_id: number;
+  receipt_id: number;
+  bill_id: number;
+  amount: number;
+}
+
 export interface DepotHeadTables {
   depot_head: DepotHeadTable;
   depot_item: DepotItemTable;
+  depot_head_settle: DepotHeadSettleTable;
 }

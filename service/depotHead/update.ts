@@ -8,6 +8,7 @@ import type { DepotHeadAndDetail } from '../../wire/depotHead.ts';
 import { rowKind, type RowKind } from './kinds.ts';
 import { prepare, resolveDepots } from './save.ts';
 import { undoRows } from './delete.ts';
+import { refuseIfSettled } from './settlement.ts';
 import { checkStock, loadOrderGoods } from './stock.ts';
 import { applyMoves, headerColumns, headerDebt, insertRows } from './write.ts';
 
@@ -63,6 +64,7 @@ export async function updateOrder(
     const order = await prepare(trx, auth, body, lock);
     const kind = order.kind;
     checkEditable(stored, kind);
+    await refuseIfSettled(trx, auth.tenantId, id);
     const undo = await undoRows(trx, auth.tenantId, id);
     await loadOrderGoods(trx, auth.tenantId, kind, order.rows, lock);
     await resolveDepots(trx, auth.tenantId, order);
@@ -96,6 +98,7 @@ export async function checkUpdateStock(db: Kysely<Tables>, auth: Auth, body: Dep
   const stored = await storedBill(db, auth.tenantId, id);
   const order = await prepare(db, auth, body);
   checkEditable(stored, order.kind);
+  await refuseIfSettled(db, auth.tenantId, id);
   const goods = await loadOrderGoods(db, auth.tenantId, order.kind, order.rows);
   await checkStock(db, auth.tenantId, order.kind, [...order.rows, ...(await undoRows(db, auth.tenantId, id))], goods);
 }

@@ -690,6 +690,42 @@ const cases: Case[] = [
     missing: MISSING,
   },
   {
+    route: 'POST /depotHead/add',
+    name: 'receipt settling the bill',
+    outcome: 'refused',
+    ask: (id) => ({
+      method: 'POST',
+      url: '/depotHead/add',
+      body: { organId: b.customer, changeAmount: 1, settleOrder: String(id), type: '订金', subType: '销售' },
+    }),
+    target: () => a.bill,
+    missing: MISSING,
+  },
+  {
+    route: 'POST /depotHead/add',
+    name: 'receipt from the customer',
+    outcome: 'refused',
+    ask: (id) => ({
+      method: 'POST',
+      url: '/depotHead/add',
+      body: { organId: id, changeAmount: 1, settleOrder: '', type: '订金', subType: '销售' },
+    }),
+    target: () => a.customer,
+    missing: MISSING,
+  },
+  {
+    route: 'POST /depotHead/add',
+    name: 'other expense with the supplier',
+    outcome: 'refused',
+    ask: (id) => ({
+      method: 'POST',
+      url: '/depotHead/add',
+      body: { organId: id, changeAmount: 1, billType: '房租', type: '其他', subType: '支出' },
+    }),
+    target: () => a.supplier,
+    missing: MISSING,
+  },
+  {
     route: 'POST /depotHead/checkMaterialStock',
     name: 'stock check of the goods',
     outcome: 'refused',

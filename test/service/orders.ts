@@ -142,3 +142,40 @@ export async function orderCount(service: TestService, tenantId: number): Promis
 export function postOrder(service: TestService, token: string, body: unknown) {
   return call(service, 'POST', '/depotHead/addDepotHeadAndDetail', { token, body });
 }
+
+/**
+ * A partner's running debt is the sum of its bills' `debt`: every writer keeps it so. Checks it and
+ * answers the debt in yuan (what a customer owes, or what the shop owes a supplier).
+ */
+export async function expectDebtMatchesBills(service: TestService, partnerId: number): Promise<number> {
+  const { db } = service.ctx.database;
+  const partner = await db
+    .selectFrom('supplier')
+    .select(['type', 'all_need_get', 'all_need_pay'])
+    .where('id', '=', partnerId)
+    .executeTakeFirstOrThrow();
+  const bills = await db
+    .selectFrom('depot_head')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('debt'), eb.val(0)).as('debt'))
+    .where('organ_id', '=', partnerId)
+    .executeTakeFirstOrThrow();
+  const held = Number(partner.type === '客户' ? partner.all_need_get : partner.all_need_pay);
+  if (held !== Number(bills.debt)) throw new Error(`partner ${partnerId} owes ${held}, its bills ${bills.debt}`);
+  return held / SCALE;
+}
+
+/** A receipt, payment, other income or expense as the billing page posts it. */
+export function postMoneyBill(service: TestService, token: string, body: Record<string, unknown>) {
+  return call(service, 'POST', '/depotHead/add', {
+    token,
+    body: {
+      operTime: '2027-01-01 10:00:00',
+      accountId: 0,
+      payType: '现金',
+      fileName: '',
+      status: '1',
+      remark: '',
+      ...body,
+    },
+  });
+}

@@ -45,7 +45,28 @@ import {
   type BillGoodsLine,
   type LineEdit,
 } from '../../app/billLines.ts';
-import { readVariants, type Material } from '../../../wire/material.ts';
+import {
+  afterTicks,
+  buildMoneyBill,
+  buildOtherBill,
+  listCaption,
+  moneyRefusal,
+  monthlyTask,
+  unsettledQuery,
+  type UnsettledRow,
+} from '../../app/settlement.ts';
+import {
+  EXPENSE_DEFAULT_TAG,
+  INCOME_DEFAULT_TAG,
+  isMoreTag,
+  MORE,
+  storedCategories,
+  storeSearchKeyword,
+  tagText,
+} from '../../app/otherCategories.ts';
+import { chosenVariant, lookUpScan, type GridTag } from '../../app/scanLookup.ts';
+import type { Material } from '../../../wire/material.ts';
+import type { MoneyBillWrite } from '../../../wire/depotHead.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
 
 export const SUCCESS_ROUTE = '/subpackages/print/success';
@@ -58,6 +79,8 @@ export const PAY_THROTTLE_MS = 1000;
 const PAY_CODE_SHOW_MS = 1000;
 export const NO_RIGHT = '您没有权限进行该操作，请联系经理以上人员操作';
 export const NEGATIVE_COUNT = '数量不能为负数';
+export const MONTHLY_ROUTE = '/billTask/add';
+export const AUTO_BY_MONTH = 'autoAddByMonth';
 
 const TABS = [SALE_TAB, PURCHASE_TAB, INCOME_TAB, EXPENSE_TAB];
 const BUTTON_VALUES = [GOODS_OUT, GOODS_RETURN, SETTLE];
@@ -67,11 +90,6 @@ interface PartnerRow {
   supplier_id?: number | string;
   supplier?: string;
   level?: string;
-}
-
-interface GridTag {
-  title: string;
-  select: boolean;
 }
 
 function toast(title: string): void {
@@ -94,7 +112,20 @@ const orderAdd = definePage((ctx) => {
     showButtons: true,
     showOther: false,
     showZeroRow: true,
-    billType: '',
+    /** The category of an other income or expense: a tag's text, a custom one, or "更多". */
+    label_key: '',
+    /** The highlighted category tag, 1 to 12. */
+    selectedTag: INCOME_DEFAULT_TAG,
+    /** The side's stored custom categories, shown in the custom category dialog. */
+    recentCategories: [] as string[],
+    customInput: '',
+    showAttr: false,
+    autoAddByMonth: '',
+    /** Settlement mode: the partner's unsettled bills, the ticked ids and their total. */
+    orderList: [] as UnsettledRow[],
+    checked: [] as (number | string)[],
+    tickedTotal: '0.00',
+    amountLocked: false,
     supplier: '',
     supplier_id: '' as number | string,
     priceLevel: RETAIL_LABEL as string,
@@ -142,6 +173,8 @@ const orderAdd = definePage((ctx) => {
 
   let saveTimer: number | null = null;
   let leaving = false;
+  /** Each unsettled-list load counts up; an answer of an earlier load is dropped. */
+  let orderLoads = 0;
   let lastPay = -Infinity;
   const keys = new KeyList((code) => void model.getGoodsByScanId(code));
 
@@ -172,11 +205,18 @@ const orderAdd = definePage((ctx) => {
           // An unreadable partner is no partner: the save then asks for one.
         }
       } else lookup = model.getCustomData();
-      model.changeSecondTypeAction(model.data.secondType);
+      model.changeSecondTypeAction(model.data.secondType, false);
       model.changeOneTypeAction(model.data.oneType, { lookup: false, keepPartner: true });
       ctx.listen('selectCustom', (payload: { data?: PartnerRow }) => model.initCuston(payload?.data ?? {}));
       ctx.listen(SELECT_GOODS, (payload: unknown) => model.onSelectGoods(payload));
       await lookup;
+      // The passed partner's list, or the default partner's once its lookup has answered: loaded once.
+      if (model.settling()) await model.getOrderData({ supplier: model.data.supplier, id: model.data.supplier_id });
+    },
+
+    /** Settlement mode: the button 收款 on a goods tab. */
+    settling(): boolean {
+      return model.data.secondType === SETTLE && !model.data.showOther;
     },
 
     async onShow() {
@@ -225,6 +265,7 @@ const orderAdd = definePage((ctx) => {
 
     changeOneTypeAction(tab: string, opts: { lookup: boolean; keepPartner: boolean }) {
       model.data.indexList = [];
+      model.clearOrderList();
       model.re_add_goods();
       model.data.oneType = tab;
       const goodsTab = tab === SALE_TAB || tab === PURCHASE_TAB;
@@ -245,7 +286,10 @@ const orderAdd = definePage((ctx) => {
         if (opts.lookup) void model.getCustomData();
         return;
       }
-      model.data.billType = tab === INCOME_TAB ? '销售收入' : '经营支出';
+      const tag = tab === INCOME_TAB ? INCOME_DEFAULT_TAG : EXPENSE_DEFAULT_TAG;
+      model.data.label_key = tagText(tag);
+      model.data.selectedTag = tag;
+      model.data.recentCategories = [];
       if (!opts.keepPartner) {
         model.data.supplier = '';
         model.data.supplier_id = '';
@@ -254,13 +298,13 @@ const orderAdd = definePage((ctx) => {
     },
 
     async changeSecondType(value: string) {
-      if (!(await model.unsavedConfirmed('切换'))) return;
+      const pending = model.data.indexList.length > 0 || (model.settling() && model.data.orderList.length > 0);
+      if (pending && !(await model.unsavedConfirmed('切换'))) return;
       model.changeSecondTypeAction(value);
     },
 
-    /** Lines on the bill would be lost: the user confirms first ("单据未保存确认<verb>吗?"). */
+    /** What is on the bill would be lost: the user confirms first ("单据未保存确认<verb>吗?"). */
     async unsavedConfirmed(verb: string): Promise<boolean> {
-      if (model.data.indexList.length === 0) return true;
       const answer = await ui.showModal({ title: '温馨提示', content: `单据未保存确认${verb}吗?` });
       return answer.confirm;
     },
@@ -276,16 +320,19 @@ const orderAdd = definePage((ctx) => {
       return true;
     },
 
-    changeSecondTypeAction(value: string) {
+    /** `load` off: the caller loads the unsettled list itself (at page load, once the partner is known). */
+    changeSecondTypeAction(value: string, load = true) {
       model.data.secondType = value;
       model.data.indexList = [];
+      model.clearOrderList();
       model.re_add_goods();
       const settle = value === SETTLE;
       model.data.showGoods = !settle && !model.data.showOther;
-      model.data.totalCount = settle ? '未结清列表(0)' : '商品列表(0)';
+      model.data.totalCount = settle ? listCaption(0) : '商品列表(0)';
       if (settle) {
         model.data.getOrPay = model.data.oneType === PURCHASE_TAB ? '本单付款' : '本单收款';
-        model.initCuston({ supplier: model.data.supplier, id: model.data.supplier_id });
+        model.data.priceLevel = '';
+        if (load) void model.getOrderData({ supplier: model.data.supplier, id: model.data.supplier_id });
       }
     },
 
@@ -302,10 +349,136 @@ const orderAdd = definePage((ctx) => {
 
     initCuston(row: PartnerRow) {
       model.data.priceLevel = row.level ?? '';
+      // In settlement mode the list's answer sets the partner; a failed load keeps the previous one.
+      if (model.settling()) return void model.getOrderData(row);
       model.data.supplier = row.supplier ?? '';
       model.data.supplier_id = row.id ?? row.supplier_id ?? '';
       reprice(model.data.indexList, model.data.oneType, model.data.priceLevel);
       if (model.data.indexList.length) model.re_add_goods();
+    },
+
+    // --- receipts and payments ---
+
+    clearOrderList() {
+      model.data.orderList = [];
+      model.data.checked = [];
+      model.data.tickedTotal = '0.00';
+      model.data.amountLocked = false;
+    },
+
+    /** The partner's unsettled bills; when answers cross, the last pick's wins. */
+    async getOrderData(row: PartnerRow) {
+      const load = ++orderLoads;
+      model.clearOrderList();
+      const id = row.id ?? row.supplier_id ?? '';
+      let res;
+      try {
+        res = await service.get<ListAnswer<UnsettledRow>>('/depotHead/list', unsettledQuery(id));
+      } catch {
+        return;
+      }
+      if (load !== orderLoads || !isOk(res)) return;
+      model.data.orderList = res.data?.rows ?? [];
+      model.data.totalCount = listCaption(model.data.orderList.length);
+      model.data.supplier = row.supplier ?? '';
+      model.data.supplier_id = id;
+    },
+
+    checkboxChange(ids: (number | string)[]) {
+      model.data.checked = ids;
+      const ticks = afterTicks(model.data.orderList, ids);
+      model.data.tickedTotal = ticks.tickedTotal;
+      model.data.changeAmount = ticks.changeAmount;
+      model.data.amountLocked = ticks.amountLocked;
+    },
+
+    async createOrderByMoney() {
+      const refusal = moneyRefusal(model.data.changeAmount, model.data.orderList, model.data.checked);
+      if (refusal) return toast(refusal);
+      const bill = buildMoneyBill(model.data, model.data.oneType === SALE_TAB, model.data.checked);
+      await model.postMoneyBill(bill, SETTLE);
+    },
+
+    // --- other income and expense ---
+
+    checkboxClick(tag: number) {
+      model.data.selectedTag = tag;
+      if (!isMoreTag(tag)) {
+        model.data.label_key = tagText(tag);
+        return;
+      }
+      model.data.label_key = MORE;
+      model.data.showAttr = true;
+      // Only the expense side starts its input at "更多"; the income side keeps what was typed.
+      if (tag === 12) model.data.customInput = MORE;
+      const stored = storedCategories(tag === 6);
+      if (stored) {
+        model.data.recentCategories = stored;
+        model.data.customInput = stored[0] ?? '';
+      }
+    },
+
+    checkTagClick(text: string) {
+      model.data.label_key = text;
+      model.data.showAttr = false;
+    },
+
+    confirmAttrMethod() {
+      const text = model.data.customInput;
+      if (text === '') model.data.label_key = MORE;
+      else {
+        model.data.label_key = text;
+        storeSearchKeyword(model.data.oneType === INCOME_TAB, text);
+      }
+      model.data.showAttr = false;
+    },
+
+    closeAttr() {
+      model.data.showAttr = false;
+    },
+
+    autoAddChange(names: string[]) {
+      model.data.autoAddByMonth = names.includes(AUTO_BY_MONTH) ? AUTO_BY_MONTH : '';
+    },
+
+    async createOrderByOther() {
+      if (moneyRefusal(model.data.changeAmount, [], [])) return toast('保存失败,金额为0');
+      const income = model.data.oneType === INCOME_TAB;
+      model.data.secondType = income ? '收入' : '支出';
+      const bill = buildOtherBill(model.data, income, model.data.label_key);
+      await model.postMoneyBill(bill, model.data.secondType);
+    },
+
+    /** The monthly task goes in the background; a refusal is a failure too. */
+    async autoCount(bill: MoneyBillWrite) {
+      try {
+        const res = await service.post(MONTHLY_ROUTE, monthlyTask(bill));
+        if (!isOk(res)) toast('新建周期记账失败');
+      } catch (error) {
+        if (!isLogout(error)) toast('新建周期记账失败');
+      }
+    },
+
+    /** Posts a bill without rows and, on success, hands over to the bill-saved page. */
+    async postMoneyBill(bill: MoneyBillWrite, secondType: string) {
+      let res;
+      try {
+        res = await service.post<{ id: number }>('/depotHead/add', bill);
+      } catch (error) {
+        if (!isLogout(error)) toast('开单失败');
+        return;
+      }
+      if (!isOk(res)) return toast(`记账失败,${refusalText(res)}`);
+      if (bill.type === '其他' && model.data.autoAddByMonth === AUTO_BY_MONTH) void model.autoCount(bill);
+      await router.redirectTo(
+        address(SUCCESS_ROUTE, {
+          orderId: String(res.data.id),
+          supplier: model.data.supplier,
+          changeAmount: String(model.data.changeAmount ?? ''),
+          oneType: model.data.oneType,
+          secondType,
+        }),
+      );
     },
 
     // --- lines ---
@@ -336,32 +509,14 @@ const orderAdd = definePage((ctx) => {
     },
 
     async getGoodsByScanId(code: string) {
-      let res;
-      try {
-        res = await service.get<ListAnswer<Material>>('/material/list', {
-          currentPage: 1,
-          pageSize: 10,
-          search: { materialParam: code },
-        });
-      } catch {
-        return;
-      }
-      const goods = isOk(res) ? res.data?.rows?.[0] : undefined;
-      if (!goods) return toast('查找不到相关商品');
-      const variants = readVariants(goods.materialApparelExtraParam);
-      if (variants.length === 0) return model.addScannedLine(goods, goods.name);
-      model.data.gridlist1 = [];
-      model.data.gridlist2 = [];
-      for (const variant of variants) {
-        if (variant.subBarCode === code) return model.addScannedLine(goods, `${goods.name}-${variant.key}`);
-        const [colour = '', size = ''] = variant.key.split('-');
-        if (!model.data.gridlist1.some((t) => t.title === colour))
-          model.data.gridlist1.push({ title: colour, select: false });
-        if (!model.data.gridlist2.some((t) => t.title === size))
-          model.data.gridlist2.push({ title: size, select: false });
-      }
-      model.data.variantGoods = goods;
-      model.data.show_title = `选择${goods.name}的属性`;
+      const hit = await lookUpScan(code);
+      if (!hit) return;
+      if (hit.kind === 'none') return toast('查找不到相关商品');
+      if (hit.kind === 'line') return model.addScannedLine(hit.goods, hit.name);
+      model.data.gridlist1 = hit.colours;
+      model.data.gridlist2 = hit.sizes;
+      model.data.variantGoods = hit.goods;
+      model.data.show_title = `选择${hit.goods.name}的属性`;
       model.data.showVariant = true;
     },
 
@@ -375,14 +530,11 @@ const orderAdd = definePage((ctx) => {
     },
 
     selectGoodsOk() {
-      const colour = model.data.gridlist1.find((t) => t.select)?.title;
-      const size = model.data.gridlist2.find((t) => t.select)?.title;
       const goods = model.data.variantGoods;
-      if (!goods || colour === undefined || size === undefined) return toast('未选择配置');
-      const key = `${colour}-${size}`;
-      const variant = readVariants(goods.materialApparelExtraParam).find((v) => v.key === key);
-      if (variant && !variant.subStock) return toast('库存为0，请重新选择');
-      model.addScannedLine(goods, `${goods.name}-${key}`);
+      if (!goods) return toast('未选择配置');
+      const chosen = chosenVariant(goods, model.data.gridlist1, model.data.gridlist2);
+      if ('toast' in chosen) return toast(chosen.toast);
+      model.addScannedLine(goods, chosen.name);
       model.data.showVariant = false;
     },
 
@@ -531,13 +683,22 @@ const orderAdd = definePage((ctx) => {
       return false;
     },
 
+    /** The save dispatch: other income or expense, a receipt or payment, or a goods bill; one at a time. */
     async createOrder() {
-      // Receipts, payments and other income or expense are saved by their own flows.
-      if (model.data.showOther || model.data.secondType === SETTLE) return;
       if (model.data.saving) return;
+      model.data.saving = true;
+      try {
+        if (model.data.showOther) await model.createOrderByOther();
+        else if (model.data.secondType === SETTLE) await model.createOrderByMoney();
+        else await model.createGoodsOrder();
+      } finally {
+        model.data.saving = false;
+      }
+    },
+
+    async createGoodsOrder() {
       if (model.guardsRefuse()) return;
       if (model.data.supplier_id === '' || model.data.supplier_id === null) return toast('不存在该默认客户');
-      model.data.saving = true;
       try {
         const res = await service.post<{ id: number }>(
           '/depotHead/addDepotHeadAndDetail',
@@ -555,8 +716,6 @@ const orderAdd = definePage((ctx) => {
         );
       } catch (error) {
         if (!isLogout(error)) toast('开单失败');
-      } finally {
-        model.data.saving = false;
       }
     },
 
