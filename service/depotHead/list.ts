@@ -5,7 +5,8 @@ import { contains, type ListQuery } from '../http/listQuery.ts';
 import { fromFixed } from '../money.ts';
 import { goodsMatch } from '../material/list.ts';
 import { listScope, noPayMoneySum } from './listSums.ts';
-import { amountsFor } from './staffView.ts';
+import { amountsFor, totalPriceSum } from './staffView.ts';
+import { pageGoods } from './listGoods.ts';
 import type { DepotHeadListRow, DepotHeadListSums } from '../../wire/depotHead.ts';
 import type { ListAnswer } from '../../wire/envelope.ts';
 
@@ -68,6 +69,8 @@ export async function listOrders(
     base = base.where((eb) =>
       eb.or([
         contains('h.number', keyword),
+        // The stock-take history searches "编号/备注".
+        contains('h.remark', keyword),
         // The ledger's search bar invites partner names and waybill numbers as well.
         contains('h.express', keyword),
         eb.exists(
@@ -93,7 +96,7 @@ export async function listOrders(
   const sums = await base
     .select((eb) => [
       eb.fn.countAll<number>().as('total'),
-      eb.fn.coalesce(eb.fn.sum<number>('h.total_price'), sql<number>`0`).as('allTotalPrice'),
+      totalPriceSum(auth).as('allTotalPrice'),
       eb.fn.coalesce(eb.fn.sum<number>('h.change_amount'), sql<number>`0`).as('allChangeAmount'),
       eb.fn.coalesce(eb.fn.sum<number>('h.back_amount'), sql<number>`0`).as('allBackAmount'),
       noPayMoneySum().as('noPayMoney'),
@@ -111,27 +114,11 @@ export async function listOrders(
     .offset(query.offset)
     .execute();
 
-  const names = new Map<number, string[]>();
-  if (heads.length) {
-    const items = await db
-      .selectFrom('depot_item as d')
-      .innerJoin('material as m', 'm.id', 'd.material_id')
-      .select(['d.header_id', 'm.name'])
-      .where('d.tenant_id', '=', auth.tenantId)
-      .where(
-        'd.header_id',
-        'in',
-        heads.map((h) => h.id),
-      )
-      .orderBy('d.header_id')
-      .orderBy('d.sort_no')
-      .execute();
-    for (const item of items) {
-      const list = names.get(Number(item.header_id)) ?? [];
-      if (!list.includes(item.name)) list.push(item.name);
-      names.set(Number(item.header_id), list);
-    }
-  }
+  const goods = await pageGoods(
+    db,
+    auth.tenantId,
+    heads.map((h) => Number(h.id)),
+  );
 
   return {
     rows: heads.map((h) => {
@@ -165,7 +152,8 @@ export async function listOrders(
         billType: h.bill_type,
         accountId: Number(h.account_id),
         status: h.status,
-        materialsList: (names.get(Number(h.id)) ?? []).join(','),
+        materialsList: goods.get(Number(h.id))?.materialsList ?? '',
+        ...(goods.has(Number(h.id)) ? { materialCount: goods.get(Number(h.id))!.materialCount } : {}),
       };
     }),
     total: Number(sums.total),

@@ -9,6 +9,7 @@ import type { DepotHeadAndDetail } from '../../wire/depotHead.ts';
 import { isPurchaseSide } from './kinds.ts';
 import { readOrder, type OrderInput } from './orderInput.ts';
 import { checkStock, loadOrderGoods } from './stock.ts';
+import { priceStaffStockTake } from './stockPricing.ts';
 import { applyMoves, headerColumns, headerDebt, insertRows } from './write.ts';
 
 export const NO_PURCHASE_RIGHT = '您没有权限进行该操作，请联系经理以上人员操作';
@@ -88,7 +89,8 @@ export async function saveOrder(
   const lock = dialect === 'postgres';
   return billTransaction(db, async (trx) => {
     const order = await prepare(trx, auth, body, lock);
-    await loadOrderGoods(trx, auth.tenantId, order.kind, order.rows, lock);
+    const goods = await loadOrderGoods(trx, auth.tenantId, order.kind, order.rows, lock);
+    priceStaffStockTake(auth, order, goods);
     await resolveDepots(trx, auth.tenantId, order);
     const h = order.header;
     const head = await trx

@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from 'kysely';
 import { EMPLOYEE, type Auth } from '../http/auth.ts';
 import { fromFixed } from '../money.ts';
 import { STOCK_ORDER } from '../../wire/depotHead.ts';
@@ -9,4 +10,11 @@ import { STOCK_ORDER } from '../../wire/depotHead.ts';
 export function amountsFor(auth: Auth, subType: string): (fixed: number | null) => number | null {
   if (auth.position === EMPLOYEE && subType === STOCK_ORDER) return () => null;
   return (fixed) => (fixed === null ? null : fromFixed(Number(fixed)));
+}
+
+/** Σ `totalPrice` of a list's matches; for staff without the stock orders, whose amounts they may not see. */
+export function totalPriceSum(auth: Auth): RawBuilder<number> {
+  const price = sql.ref('h.total_price');
+  if (auth.position !== EMPLOYEE) return sql<number>`coalesce(sum(${price}), 0)`;
+  return sql<number>`coalesce(sum(case when ${sql.ref('h.sub_type')} = ${STOCK_ORDER} then 0 else ${price} end), 0)`;
 }
