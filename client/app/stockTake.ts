@@ -11,7 +11,8 @@ export interface CountedVariant {
   key: string;
   subStock: number;
   subBarCode?: string;
-  nowNumber: number;
+  /** A number once confirmed; the text as typed while the dialog is open. */
+  nowNumber: number | string;
 }
 
 /** One goods being counted, as the new stock-take and its picker hold it. */
@@ -20,8 +21,8 @@ export interface CountedRow {
   title: string;
   img: string;
   srcNumber: number;
-  nowNumber: Amount;
-  unitPrice: Amount;
+  nowNumber: number | string;
+  unitPrice: number | string;
   intro: string;
   unit: string;
   depotId: number | string;
@@ -137,7 +138,7 @@ export function confirmedRow(record: CountedRow, variants: CountedVariant[] | nu
   const counts = variants.map((v) => readVariantCount(v.nowNumber));
   if (counts.some((c) => c === null)) return null;
   const counted = variants.map((v, i) => ({ ...v, nowNumber: counts[i]! }));
-  const nowNumber = counted.reduce((sum, v) => sum + v.nowNumber, 0);
+  const nowNumber = counts.reduce<number>((sum, c) => sum + c!, 0);
   return { ...record, nowNumber, unitPrice, materialApparelExtraParam: counted };
 }
 
@@ -174,8 +175,8 @@ export function stockTakeBody(s: {
             r.materialApparelExtraParam.map((v) => ({
               key: v.key,
               subSrcNumber: v.subStock,
-              subNowNumber: v.nowNumber,
-              subOperNumber: exact(v.nowNumber - v.subStock),
+              subNowNumber: num(v.nowNumber),
+              subOperNumber: exact(num(v.nowNumber) - v.subStock),
             })),
           )
         : '',
