@@ -31,11 +31,9 @@ export async function loadOrderGoods(
   lock = false,
 ): Promise<Map<number, OrderGoods>> {
   const ids = [...new Set(rows.map((r) => r.materialId))];
-  // One query for the goods and their variants: a save is a handful of statements, each one counts.
   let q = db
     .selectFrom('material as m')
-    .leftJoin('material_variant as v', (j) => j.onRef('v.material_id', '=', 'm.id').on('v.tenant_id', '=', tenantId))
-    .select(['m.id', 'm.name', 'm.purchase_decimal', 'v.variant_key'])
+    .select(['m.id', 'm.name', 'm.purchase_decimal'])
     .where('m.tenant_id', '=', tenantId)
     .where('m.id', 'in', ids)
     .orderBy('m.id');
@@ -43,14 +41,17 @@ export async function loadOrderGoods(
   const found = await q.execute();
   const goods = new Map<number, OrderGoods>();
   for (const g of found) {
-    const id = Number(g.id);
-    let held = goods.get(id);
-    if (!held) {
-      const purchasePrice = g.purchase_decimal === null ? null : Number(g.purchase_decimal);
-      goods.set(id, (held = { id, name: g.name, variantKeys: new Set(), purchasePrice }));
-    }
-    if (g.variant_key !== null) held.variantKeys.add(g.variant_key);
+    const purchasePrice = g.purchase_decimal === null ? null : Number(g.purchase_decimal);
+    goods.set(Number(g.id), { id: Number(g.id), name: g.name, variantKeys: new Set(), purchasePrice });
   }
+  // Variants apart from the goods: joined, SQLite's planner walks every variant of the shop per goods.
+  const variants = await db
+    .selectFrom('material_variant')
+    .select(['material_id', 'variant_key'])
+    .where('tenant_id', '=', tenantId)
+    .where('material_id', 'in', ids)
+    .execute();
+  for (const v of variants) goods.get(Number(v.material_id))?.variantKeys.add(v.variant_key);
   const listed = new Set<number>();
   for (const row of rows) {
     const g = goods.get(row.materialId);
