@@ -188,7 +188,9 @@ function pickerRecount(goods: ShopGoods[]): number {
     depotId: '',
     barCode: '',
     ...(g.variants.length
-      ? { materialApparelExtraParam: g.variants.map((v) => ({ ...v, nowNumber: v.stock + 1 })) }
+      ? {
+          materialApparelExtraParam: g.variants.map((v) => ({ key: v.key, subStock: v.stock, nowNumber: v.stock + 1 })),
+        }
       : {}),
   }));
   const samples: number[] = [];
