@@ -14,6 +14,8 @@ export interface Settings {
   appDir: string;
   /** Largest accepted request body, bytes. */
   bodyLimit: number;
+  /** Largest body of an order save, bytes: a stock-take carries the whole shop. */
+  orderBodyLimit: number;
   /** Largest accepted upload, bytes. */
   uploadLimit: number;
   /** Lifetime of a login token, hours. */
@@ -85,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     basePath: '/Dorvane-boot',
     appDir: path.resolve(env.APP_DIR ?? 'dist'),
     bodyLimit: num(env.BODY_LIMIT, 1024 * 1024),
+    orderBodyLimit: num(env.ORDER_BODY_LIMIT, 8 * 1024 * 1024),
     uploadLimit: num(env.UPLOAD_LIMIT, 5 * 1024 * 1024),
     tokenHours: num(env.TOKEN_HOURS, 24 * 30),
     timeZone: env.SHOP_TIME_ZONE ?? 'Asia/Shanghai',

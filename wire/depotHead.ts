@@ -105,8 +105,10 @@ export interface DepotHeadListRow {
   billType: string;
   accountId: number;
   status: string;
-  /** The names of the order's goods, joined by ","; empty for orders without rows. */
+  /** The names of the order's goods, joined by ","; past 50 names "等N种"; empty for orders without rows. */
   materialsList: string;
+  /** Σ signed quantity of the order's rows; absent for orders without rows. */
+  materialCount?: number;
 }
 
 /** The sums of `/depotHead/list`, over every matching order. */

@@ -52,21 +52,21 @@ describe('app frame', () => {
     await vi.waitFor(() => expect(view.text()).toContain('首页'), { timeout: 10_000 });
 
     await router.switchTab('/pages/detail/index');
-    await router.navigateTo('/subpackages/pandian/list?id=1');
+    await router.navigateTo('/pages/user/autoList?id=1');
     await settle();
     const pages = view.findAll('.app-page');
-    // Home and ledger tabs stay alive under the stock-take page, hidden.
+    // Home and ledger tabs stay alive under the task list, hidden.
     expect(pages).toHaveLength(3);
     expect(pages.filter((p) => p.isVisible())).toHaveLength(1);
     const top = pages.find((p) => p.isVisible())!;
-    expect(top.find('.van-nav-bar__title').text()).toBe('盘点历史');
+    expect(top.find('.van-nav-bar__title').text()).toBe('周期记任务中心');
     expect(top.find('.van-nav-bar__left').exists()).toBe(true);
     expect(top.text()).toContain('页面不存在');
-    expect(document.title).toBe('盘点历史');
+    expect(document.title).toBe('周期记任务中心');
 
-    ui.setNavigationBarTitle('盘点历史 · 详情');
+    ui.setNavigationBarTitle('周期记任务中心 · 详情');
     await settle();
-    expect(top.find('.van-nav-bar__title').text()).toBe('盘点历史 · 详情');
+    expect(top.find('.van-nav-bar__title').text()).toBe('周期记任务中心 · 详情');
 
     await top.find('.van-nav-bar__left').trigger('click');
     await settle();
@@ -97,7 +97,7 @@ describe('app frame', () => {
 
   test('the no-network notice covers the top page while offline and goes when the network is back', async () => {
     await router.reLaunch('/pages/index/index');
-    await router.navigateTo('/subpackages/pandian/list?id=1');
+    await router.navigateTo('/pages/user/autoList?id=1');
     phone.system.setOnline(false);
     const view = await drawn();
     await settle();
@@ -110,7 +110,7 @@ describe('app frame', () => {
     await settle();
     expect(notice().exists()).toBe(false);
     // The pages below were left as they were.
-    expect(router.stack().map((p) => p.route)).toEqual(['pages/index/index', 'subpackages/pandian/list']);
+    expect(router.stack().map((p) => p.route)).toEqual(['pages/index/index', 'pages/user/autoList']);
 
     phone.system.setOnline(false);
     await settle();

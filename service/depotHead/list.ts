@@ -7,6 +7,7 @@ import { fromFixed } from '../money.ts';
 import { keywordFilter } from './search.ts';
 import { amountSum, listScope, noPayMoneySum } from './listSums.ts';
 import { amountsFor } from './staffView.ts';
+import { pageGoods } from './listGoods.ts';
 import type { DepotHeadListRow, DepotHeadListSums } from '../../wire/depotHead.ts';
 import type { ListAnswer } from '../../wire/envelope.ts';
 
@@ -70,7 +71,7 @@ export async function listOrders(
   const sums = await base
     .select((eb) => [
       eb.fn.countAll<number>().as('total'),
-      amountSum().as('allTotalPrice'),
+      amountSum(auth).as('allTotalPrice'),
       eb.fn.coalesce(eb.fn.sum<number>('h.change_amount'), sql<number>`0`).as('allChangeAmount'),
       eb.fn.coalesce(eb.fn.sum<number>('h.back_amount'), sql<number>`0`).as('allBackAmount'),
       noPayMoneySum().as('noPayMoney'),
@@ -88,27 +89,11 @@ export async function listOrders(
     .offset(query.offset)
     .execute();
 
-  const names = new Map<number, string[]>();
-  if (heads.length) {
-    const items = await db
-      .selectFrom('depot_item as d')
-      .innerJoin('material as m', 'm.id', 'd.material_id')
-      .select(['d.header_id', 'm.name'])
-      .where('d.tenant_id', '=', auth.tenantId)
-      .where(
-        'd.header_id',
-        'in',
-        heads.map((h) => h.id),
-      )
-      .orderBy('d.header_id')
-      .orderBy('d.sort_no')
-      .execute();
-    for (const item of items) {
-      const list = names.get(Number(item.header_id)) ?? [];
-      if (!list.includes(item.name)) list.push(item.name);
-      names.set(Number(item.header_id), list);
-    }
-  }
+  const goods = await pageGoods(
+    db,
+    auth.tenantId,
+    heads.map((h) => Number(h.id)),
+  );
 
   return {
     rows: heads.map((h) => {
@@ -142,7 +127,8 @@ export async function listOrders(
         billType: h.bill_type,
         accountId: Number(h.account_id),
         status: h.status,
-        materialsList: (names.get(Number(h.id)) ?? []).join(','),
+        materialsList: goods.get(Number(h.id))?.materialsList ?? '',
+        ...(goods.has(Number(h.id)) ? { materialCount: goods.get(Number(h.id))!.materialCount } : {}),
       };
     }),
     total: Number(sums.total),

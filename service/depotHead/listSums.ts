@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { EMPLOYEE, type Auth } from '../http/auth.ts';
 import { forbidden } from '../http/errors.ts';
-import { IN, OUT, PURCHASE, PURCHASE_RETURN, UNSETTLED } from '../../wire/depotHead.ts';
+import { IN, OUT, PURCHASE, PURCHASE_RETURN, STOCK_ORDER, UNSETTLED } from '../../wire/depotHead.ts';
 import { NO_PURCHASE_RIGHT } from './save.ts';
 
 /** Purchases, purchase returns and payments to suppliers all carry one of these. */
@@ -33,8 +33,11 @@ export function noPayMoneySum(): RawBuilder<number> {
 /**
  * The amount sum: goods bills (出库/入库, the four goods kinds) count what they are worth after discount
  * and freight (`orderMoney`), so the ledger's amount is its paid plus its unsettled figure and agrees
- * with the home tab; other bills count their `totalPrice`.
+ * with the home tab; other bills count their `totalPrice`. Staff never see a stock order's amount, so
+ * for them stock orders count nothing.
  */
-export function amountSum(): RawBuilder<number> {
-  return sql<number>`coalesce(sum(case when ${sql.ref('h.type')} in (${OUT}, ${IN}) then ${sql.ref('h.order_money')} else ${sql.ref('h.total_price')} end), 0)`;
+export function amountSum(auth: Auth): RawBuilder<number> {
+  const goods = sql<number>`case when ${sql.ref('h.type')} in (${OUT}, ${IN}) then ${sql.ref('h.order_money')} else ${sql.ref('h.total_price')} end`;
+  if (auth.position !== EMPLOYEE) return sql<number>`coalesce(sum(${goods}), 0)`;
+  return sql<number>`coalesce(sum(case when ${sql.ref('h.sub_type')} = ${STOCK_ORDER} then 0 else ${goods} end), 0)`;
 }

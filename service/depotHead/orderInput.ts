@@ -9,11 +9,15 @@ const TOTAL_TOLERANCE = 100;
 /** A tax rate is a percent of the price: 0 to 100 (1,000,000 at the fixed scale). */
 const MAX_TAX_RATE = 1_000_000;
 export const MAX_ROWS = 500;
+/** A stock-take counts the whole shop in one order. */
+export const MAX_STOCK_ROWS = 10_000;
 
 /** One variant's share of a row: the key and its quantity moved (signed for stock orders). */
 export interface ApparelShare {
   key: string;
   subOperNumber: number;
+  /** Stock orders: the variant's counted quantity. */
+  subNowNumber?: number;
 }
 
 export interface OrderRow {
@@ -117,8 +121,15 @@ function apparelOf(value: unknown, at: string, stockOrder: boolean): { shares: A
     if (key === '' || seen.has(key)) throw refuse(`${at}属性格式不正确`);
     seen.add(key);
     const subOperNumber = required(r.subOperNumber, `${at}属性${key}的数量`);
-    if (!stockOrder && subOperNumber <= 0) throw refuse(`${at}属性${key}的数量必须大于0`);
-    return { key, subOperNumber };
+    if (!stockOrder) {
+      if (subOperNumber <= 0) throw refuse(`${at}属性${key}的数量必须大于0`);
+      return { key, subOperNumber };
+    }
+    // A variant's move is its count against its books, as the row's is.
+    const subSrcNumber = required(r.subSrcNumber, `${at}属性${key}的调整前数量`);
+    const subNowNumber = required(r.subNowNumber, `${at}属性${key}的调整后数量`);
+    if (subNowNumber - subSrcNumber !== subOperNumber) throw refuse(`${at}属性${key}调整数量与调整前后数量不符`);
+    return { key, subOperNumber, subNowNumber };
   });
   return { shares, text: typeof value === 'string' ? value : JSON.stringify(parsed) };
 }
@@ -155,6 +166,11 @@ function readRow(row: DepotItemWrite, index: number, kind: RowKind): OrderRow {
     if (row.nowNumber !== undefined) out.nowNumber = required(row.nowNumber, `${at}调整后数量`);
     if (out.srcNumber !== null && out.nowNumber !== null && out.nowNumber - out.srcNumber !== operNumber)
       throw refuse(`${at}调整数量与调整前后数量不符`);
+    if (apparel) {
+      // The goods' total is the sum of its variants: the counted total must be theirs.
+      const counted = apparel.shares.reduce((a, s) => addFixed(a, s.subNowNumber ?? 0, `${at}属性数量`), 0);
+      if (out.nowNumber !== counted) throw refuse(`${at}调整后数量与各属性数量之和不符`);
+    }
     return out;
   }
   if (operNumber <= 0) throw refuse(`${at}数量必须大于0`);
@@ -200,7 +216,8 @@ export function readOrder(body: DepotHeadAndDetail): OrderInput {
   const kind = rowKind(info.type, info.subType);
   if (!kind) throw refuse('单据类型不正确');
   if (!Array.isArray(body.rows) || body.rows.length === 0) throw refuse('未选择商品');
-  if (body.rows.length > MAX_ROWS) throw refuse(`一张单据最多${MAX_ROWS}行商品`);
+  const maxRows = kind.stock === 0 ? MAX_STOCK_ROWS : MAX_ROWS;
+  if (body.rows.length > maxRows) throw refuse(`一张单据最多${maxRows}行商品`);
   const rows = body.rows.map((row, i) => readRow(row, i, kind));
 
   const base = readHeaderTexts(info);

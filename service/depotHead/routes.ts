@@ -4,7 +4,7 @@ import { route } from '../http/route.ts';
 import { listQuerySchema, parseListQuery } from '../http/listQuery.ts';
 import { localTimeText } from '../time.ts';
 import type { DepotHeadAndDetail, MoneyBillWrite } from '../../wire/depotHead.ts';
-import { MAX_ROWS } from './orderInput.ts';
+import { MAX_STOCK_ROWS } from './orderInput.ts';
 import { checkMaterialStock, saveOrder } from './save.ts';
 import { SEARCH_KEYS, listOrders } from './list.ts';
 import { homeStatistics } from './statistics.ts';
@@ -51,7 +51,8 @@ const orderBody = {
     },
     rows: {
       type: 'array',
-      maxItems: MAX_ROWS,
+      // The reader holds goods bills to fewer.
+      maxItems: MAX_STOCK_ROWS,
       items: {
         type: 'object',
         properties: {
@@ -82,6 +83,8 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
     method: 'POST',
     url: '/depotHead/addDepotHeadAndDetail',
     body: orderBody,
+    // A stock-take of the whole shop runs past the general limit.
+    bodyLimit: ctx.settings.orderBodyLimit,
     handler: ({ body, auth }) => {
       const now = ctx.now();
       return saveOrder(db, ctx.database.dialect, auth, body, {

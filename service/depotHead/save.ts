@@ -9,6 +9,7 @@ import type { DepotHeadAndDetail } from '../../wire/depotHead.ts';
 import { isPurchaseSide } from './kinds.ts';
 import { readOrder, type OrderInput } from './orderInput.ts';
 import { checkStock, loadOrderGoods } from './stock.ts';
+import { priceStaffStockTake } from './stockPricing.ts';
 import { applyMoves, headerColumns, headerDebt, insertRows } from './write.ts';
 
 export const NO_PURCHASE_RIGHT = '您没有权限进行该操作，请联系经理以上人员操作';
@@ -24,13 +25,12 @@ interface SaveClock {
  * (PostgreSQL, in a writer's transaction) holds the partner against a delete until the bill is
  * written; bills and debt moves of the partner go on meanwhile.
  */
-export async function prepare(
-  db: Kysely<Tables>,
-  auth: Auth,
-  body: DepotHeadAndDetail,
-  lock = false,
-): Promise<OrderInput> {
-  const order = readOrder(body);
+export function prepare(db: Kysely<Tables>, auth: Auth, body: DepotHeadAndDetail, lock = false): Promise<OrderInput> {
+  return checkParties(db, auth, readOrder(body), lock);
+}
+
+/** The checks of a read order that need the database: the right to book it, its partner. */
+async function checkParties(db: Kysely<Tables>, auth: Auth, order: OrderInput, lock: boolean): Promise<OrderInput> {
   // Staff never see suppliers or purchase prices, so they may not book purchases either.
   if (isPurchaseSide(order.kind) && auth.position === EMPLOYEE) throw forbidden(NO_PURCHASE_RIGHT);
   if (order.kind.partner !== null) {
@@ -86,9 +86,13 @@ export async function saveOrder(
   clock: SaveClock,
 ): Promise<{ id: number }> {
   const lock = dialect === 'postgres';
+  // Read before the transaction: a stock-take of the whole shop takes a while to check, and
+  // SQLite's one writer would wait for it.
+  const read = readOrder(body);
   return billTransaction(db, async (trx) => {
-    const order = await prepare(trx, auth, body, lock);
-    await loadOrderGoods(trx, auth.tenantId, order.kind, order.rows, lock);
+    const order = await checkParties(trx, auth, read, lock);
+    const goods = await loadOrderGoods(trx, auth.tenantId, order.kind, order.rows, lock);
+    priceStaffStockTake(auth, order, goods);
     await resolveDepots(trx, auth.tenantId, order);
     const h = order.header;
     const head = await trx

@@ -4,8 +4,8 @@ import type { FamilyMigration } from '../db/migrations.ts';
 import { contains } from '../http/listQuery.ts';
 
 /**
- * The ledger's keyword search (`materialParam`): order number, waybill number, partner name, goods
- * name, item number, main or variant barcode. Trigram indexes find the rows that can match; the plain
+ * The ledger's keyword search (`materialParam`): order number, waybill number, remark (the stock-take
+ * history searches "编号/备注"), partner name, goods name, item number, main or variant barcode. Trigram indexes find the rows that can match; the plain
  * containment test stays the rule, so an indexed search answers exactly as a scan of the bills would.
  */
 
@@ -33,7 +33,7 @@ function keywordMatch(tenantId: number, keyword: string, fts: boolean) {
       : sql``;
   return sql<SqlBool>`${sql.ref('h.id')} in (
     select o.id from depot_head o
-      where ${narrow('o.id', 'depot_head_search')} o.tenant_id = ${tenantId} and (${like('o.number')} or ${like('o.express')})
+      where ${narrow('o.id', 'depot_head_search')} o.tenant_id = ${tenantId} and (${like('o.number')} or ${like('o.express')} or ${like('o.remark')})
     union
     select o.id from depot_head o
       where o.tenant_id = ${tenantId} and o.organ_id in (
@@ -91,6 +91,7 @@ export async function searchIndexMissing(database: Database): Promise<string | n
 const POSTGRES_INDEXED: [table: string, column: string][] = [
   ['depot_head', 'number'],
   ['depot_head', 'express'],
+  ['depot_head', 'remark'],
   ['supplier', 'name'],
   ['material', 'name'],
   ['material', 'model'],
@@ -115,9 +116,9 @@ interface SqliteSource {
 const SQLITE_SOURCES: SqliteSource[] = [
   {
     fts: 'depot_head_search',
-    columns: ['number', 'express'],
-    view: 'select id, number, express from depot_head',
-    triggers: [{ table: 'depot_head', columns: ['number', 'express'], key: 'id' }],
+    columns: ['number', 'express', 'remark'],
+    view: "select id, number, express, coalesce(remark, '') from depot_head",
+    triggers: [{ table: 'depot_head', columns: ['number', 'express', 'remark'], key: 'id' }],
   },
   {
     fts: 'supplier_search',

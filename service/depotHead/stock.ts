@@ -3,6 +3,7 @@ import type { Tables } from '../db/tables.ts';
 import { refuse } from '../http/errors.ts';
 import { addFixed, fromFixed, tooLarge } from '../money.ts';
 import { GOODS_STOCK_KEY as GOODS_KEY } from '../material/stock.ts';
+import { boundChunks } from '../db/chunks.ts';
 import type { RowKind } from './kinds.ts';
 import type { OrderRow } from './orderInput.ts';
 
@@ -11,11 +12,14 @@ export interface OrderGoods {
   id: number;
   name: string;
   variantKeys: Set<string>;
+  /** Fixed; null when the goods has none. */
+  purchasePrice: number | null;
 }
 
 /**
  * Loads the order's goods within the shop and checks each row against them: an unknown or foreign
- * goods, a variant the goods lacks, a goods with variants billed without one. `lock` (PostgreSQL,
+ * goods, a variant the goods lacks, a goods with variants billed without one; in a stock order a
+ * goods listed twice or counted without each of its variants. `lock` (PostgreSQL,
  * in a writer's transaction) holds the goods against a delete until the bill is written; it does
  * not hold back other bills or edits of the goods.
  */
@@ -27,11 +31,9 @@ export async function loadOrderGoods(
   lock = false,
 ): Promise<Map<number, OrderGoods>> {
   const ids = [...new Set(rows.map((r) => r.materialId))];
-  // One query for the goods and their variants: a save is a handful of statements, each one counts.
   let q = db
     .selectFrom('material as m')
-    .leftJoin('material_variant as v', (j) => j.onRef('v.material_id', '=', 'm.id').on('v.tenant_id', '=', tenantId))
-    .select(['m.id', 'm.name', 'v.variant_key'])
+    .select(['m.id', 'm.name', 'm.purchase_decimal'])
     .where('m.tenant_id', '=', tenantId)
     .where('m.id', 'in', ids)
     .orderBy('m.id');
@@ -39,11 +41,18 @@ export async function loadOrderGoods(
   const found = await q.execute();
   const goods = new Map<number, OrderGoods>();
   for (const g of found) {
-    const id = Number(g.id);
-    let held = goods.get(id);
-    if (!held) goods.set(id, (held = { id, name: g.name, variantKeys: new Set() }));
-    if (g.variant_key !== null) held.variantKeys.add(g.variant_key);
+    const purchasePrice = g.purchase_decimal === null ? null : Number(g.purchase_decimal);
+    goods.set(Number(g.id), { id: Number(g.id), name: g.name, variantKeys: new Set(), purchasePrice });
   }
+  // Variants apart from the goods: joined, SQLite's planner walks every variant of the shop per goods.
+  const variants = await db
+    .selectFrom('material_variant')
+    .select(['material_id', 'variant_key'])
+    .where('tenant_id', '=', tenantId)
+    .where('material_id', 'in', ids)
+    .execute();
+  for (const v of variants) goods.get(Number(v.material_id))?.variantKeys.add(v.variant_key);
+  const listed = new Set<number>();
   for (const row of rows) {
     const g = goods.get(row.materialId);
     if (!g) throw refuse(`第${row.line}行商品不存在`);
@@ -52,8 +61,23 @@ export async function loadOrderGoods(
     // A goods order must say which variant moves, or the goods' total and its variants drift apart.
     if (kind.stock !== 0 && g.variantKeys.size > 0 && !row.apparel)
       throw refuse(`第${row.line}行商品${g.name}请选择颜色和尺码`);
+    if (kind.stock === 0) checkStockRow(row, g, listed);
   }
   return goods;
+}
+
+/**
+ * A stock order counts each goods once (two rows of one count would both apply their difference),
+ * and a goods with variants by every variant, so the total stays the sum of its variants.
+ */
+function checkStockRow(row: OrderRow, g: OrderGoods, listed: Set<number>): void {
+  if (listed.has(g.id)) throw refuse(`第${row.line}行商品${g.name}重复`);
+  listed.add(g.id);
+  if (g.variantKeys.size === 0) return;
+  if (!row.apparel) throw refuse(`第${row.line}行商品${g.name}请按颜色和尺码盘点`);
+  const counted = new Set(row.apparel.map((s) => s.key));
+  const missing = [...g.variantKeys].find((key) => !counted.has(key));
+  if (missing !== undefined) throw refuse(`第${row.line}行商品${g.name}缺少属性${missing}`);
 }
 
 /** The signed stock change of each (goods, key), summed over the rows. */
@@ -87,19 +111,20 @@ export async function applyStock(
   const moves = [...stockMoves(kind, rows).values()]
     .filter((m) => m.delta !== 0)
     .sort((a, b) => a.materialId - b.materialId || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  if (moves.length === 0) return;
-  // One statement for all rows; each (goods, key) appears once, in lock order.
-  const after = await trx
-    .insertInto('material_stock')
-    .values(moves.map((m) => ({ material_id: m.materialId, tenant_id: tenantId, variant_key: m.key, stock: m.delta })))
-    .onConflict((oc) =>
-      oc
-        .columns(['material_id', 'variant_key'])
-        .doUpdateSet({ stock: sql<number>`${sql.ref('material_stock.stock')} + ${sql.ref('excluded.stock')}` }),
-    )
-    .returning('stock')
-    .execute();
-  if (after.some((row) => !Number.isSafeInteger(Number(row.stock)))) throw tooLarge('库存');
+  // One statement per run of moves (a bill's is one run); each (goods, key) once, in lock order.
+  for (const run of boundChunks(moves, 4)) {
+    const after = await trx
+      .insertInto('material_stock')
+      .values(run.map((m) => ({ material_id: m.materialId, tenant_id: tenantId, variant_key: m.key, stock: m.delta })))
+      .onConflict((oc) =>
+        oc
+          .columns(['material_id', 'variant_key'])
+          .doUpdateSet({ stock: sql<number>`${sql.ref('material_stock.stock')} + ${sql.ref('excluded.stock')}` }),
+      )
+      .returning('stock')
+      .execute();
+    if (after.some((row) => !Number.isSafeInteger(Number(row.stock)))) throw tooLarge('库存');
+  }
 }
 
 /** Refuses, naming the goods, when the rows would take more than is in stock. Writes nothing. */

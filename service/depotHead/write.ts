@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import { addFixed } from '../money.ts';
+import { boundChunks } from '../db/chunks.ts';
 import { moveDebt, type DebtField } from '../supplier/debts.ts';
 import { CUSTOMER } from '../../wire/supplier.ts';
 import type { RowKind } from './kinds.ts';
@@ -33,12 +34,20 @@ export function debtField(kind: RowKind): 'allNeedGet' | 'allNeedPay' {
   return kind.partner === CUSTOMER ? 'allNeedGet' : 'allNeedPay';
 }
 
-/** Writes the bill's rows in line order. */
+/** Written columns of a bill row, for the bound-parameter limit. */
+const ROW_COLUMNS = 15;
+
+/** Writes the bill's rows in line order, in runs under the bound-parameter limit. */
 export async function insertRows(trx: Kysely<Tables>, tenantId: number, headerId: number, rows: OrderRow[]) {
+  const numbered = rows.map((r, i) => ({ r, i }));
+  for (const run of boundChunks(numbered, ROW_COLUMNS)) await insertRun(trx, tenantId, headerId, run);
+}
+
+async function insertRun(trx: Kysely<Tables>, tenantId: number, headerId: number, run: { r: OrderRow; i: number }[]) {
   await trx
     .insertInto('depot_item')
     .values(
-      rows.map((r, i) => ({
+      run.map(({ r, i }) => ({
         tenant_id: tenantId,
         header_id: headerId,
         sort_no: i,

@@ -29,6 +29,8 @@ interface RouteBase {
   query?: object;
   /** Answer the handler's value as it is, without the envelope (the staff list is a bare array). */
   raw?: boolean;
+  /** Largest body of this route, bytes, where it differs from the service's. */
+  bodyLimit?: number;
 }
 
 /** A route that needs a login; the handler gets the caller from the token. */
@@ -60,6 +62,7 @@ function register<B, Q>(
     method: def.method,
     url: def.url,
     config: { public: isPublic },
+    ...(def.bodyLimit === undefined ? {} : { bodyLimit: def.bodyLimit }),
     schema: boundNumbers({
       ...(def.body ? { body: def.body } : {}),
       ...(def.query ? { querystring: def.query } : {}),
