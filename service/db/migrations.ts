@@ -12,6 +12,7 @@ import { barCodeInfoMigrations } from '../barCodeInfo/migrations.ts';
 import { userLeaveMsgMigrations } from '../userLeaveMsg/migrations.ts';
 import { platformConfigMigrations } from '../platformConfig/migrations.ts';
 import { payMigrations } from '../pay/migrations.ts';
+import { billTaskMigrations } from '../billTask/migrations.ts';
 
 /** A family's migration: gets the dialect so it can spell column types. */
 export type FamilyMigration = (dialect: DialectName) => Migration;
@@ -33,6 +34,7 @@ const all: Record<string, FamilyMigration>[] = [
   depotHeadMigrations,
   platformConfigMigrations,
   payMigrations,
+  billTaskMigrations,
 ];
 
 export async function migrate(database: Database): Promise<void> {

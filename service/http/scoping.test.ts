@@ -67,6 +67,8 @@ interface Shop {
   picture: string;
   /** A hardware order's number. */
   shopOrder: string;
+  /** A monthly task naming the shop's retail customer. */
+  task: number;
 }
 
 const PNG_1X1 = Buffer.from(
@@ -276,6 +278,22 @@ async function seedRecords(tag: string, n: number, price: number): Promise<Shop>
     { method: 'POST', url: '/pay/create_order', body: orderBody([{ id: hardware[0]!.id, number: n }]) },
     token,
   );
+  const task = await ok(
+    {
+      method: 'POST',
+      url: '/billTask/add',
+      body: {
+        type: '其他',
+        subType: '支出',
+        billCycle: 'month',
+        changeAmount: 5,
+        payType: '现金',
+        billType: `房租${tag}`,
+        organId: shop.retailId,
+      },
+    },
+    token,
+  );
   return {
     tag,
     token,
@@ -303,6 +321,7 @@ async function seedRecords(tag: string, n: number, price: number): Promise<Shop>
     staffLogin,
     picture,
     shopOrder: shopOrder.orderId,
+    task: task.id,
   };
 }
 
@@ -940,6 +959,41 @@ const cases: Case[] = [
     outcome: 'nothing',
     ask: () => ({ method: 'GET', url: '/pay/order_list' }),
     shows: (r) => (r.body.data ?? []).some((o: { orderId: string }) => o.orderId === a.shopOrder),
+  },
+  {
+    route: 'POST /billTask/add',
+    name: "a task naming A's customer",
+    outcome: 'refused',
+    ask: (organId) => ({
+      method: 'POST',
+      url: '/billTask/add',
+      body: {
+        type: '其他',
+        subType: '收入',
+        billCycle: 'month',
+        changeAmount: 5,
+        payType: '现金',
+        billType: '利息收入',
+        organId,
+      },
+    }),
+    target: () => a.customer,
+    missing: MISSING,
+  },
+  {
+    route: 'GET /billTask/list',
+    name: "the shop's monthly tasks",
+    outcome: 'nothing',
+    ask: () => ({ method: 'GET', url: '/billTask/list' }),
+    shows: (r) => (r.body.data?.rows ?? []).some((t: { id: number }) => t.id === a.task),
+  },
+  {
+    route: 'DELETE /billTask/delete',
+    name: "delete of A's task",
+    outcome: 'refused',
+    ask: (id) => ({ method: 'DELETE', url: '/billTask/delete', query: { id } }),
+    target: () => a.task,
+    missing: MISSING,
   },
   {
     route: 'POST /systemConfig/upload',
