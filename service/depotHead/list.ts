@@ -6,7 +6,8 @@ import { fromFixed } from '../money.ts';
 import { goodsMatch } from '../material/list.ts';
 import { listScope, noPayMoneySum } from './listSums.ts';
 import { amountsFor } from './staffView.ts';
-import type { DepotHeadListRow, DepotHeadListSums } from '../../wire/depotHead.ts';
+import { statementSumSelections, statementSums } from './statementSums.ts';
+import type { DepotHeadListRow, DepotHeadListSums, StatementSums } from '../../wire/depotHead.ts';
 import type { ListAnswer } from '../../wire/envelope.ts';
 
 export const SEARCH_KEYS = [
@@ -36,7 +37,7 @@ export async function listOrders(
   db: Kysely<Tables>,
   auth: Auth,
   query: ListQuery<SearchKey>,
-): Promise<ListAnswer<DepotHeadListRow, DepotHeadListSums>> {
+): Promise<ListAnswer<DepotHeadListRow, DepotHeadListSums & StatementSums>> {
   const s = query.search;
   let base = db.selectFrom('depot_head as h').where('h.tenant_id', '=', auth.tenantId);
   if (s.id !== undefined) base = base.where('h.id', '=', idFilter(s.id));
@@ -97,6 +98,7 @@ export async function listOrders(
       eb.fn.coalesce(eb.fn.sum<number>('h.change_amount'), sql<number>`0`).as('allChangeAmount'),
       eb.fn.coalesce(eb.fn.sum<number>('h.back_amount'), sql<number>`0`).as('allBackAmount'),
       noPayMoneySum().as('noPayMoney'),
+      ...statementSumSelections(),
     ])
     .executeTakeFirstOrThrow();
 
@@ -165,7 +167,8 @@ export async function listOrders(
         billType: h.bill_type,
         accountId: Number(h.account_id),
         status: h.status,
-        materialsList: (names.get(Number(h.id)) ?? []).join(','),
+        // Left out on bills without rows, so the order export keeps goods and stock bills only.
+        ...(names.has(Number(h.id)) ? { materialsList: names.get(Number(h.id))!.join(',') } : {}),
       };
     }),
     total: Number(sums.total),
@@ -173,5 +176,6 @@ export async function listOrders(
     allChangeAmount: fromFixed(Number(sums.allChangeAmount)),
     noPayMoney: fromFixed(Number(sums.noPayMoney)),
     allBackAmount: fromFixed(Number(sums.allBackAmount)),
+    ...statementSums(sums),
   };
 }
