@@ -11,6 +11,7 @@ import type { BarCodeInfoTables } from '../barCodeInfo/tables.ts';
 import type { PlatformConfigTables } from '../platformConfig/tables.ts';
 import type { PayTables } from '../pay/tables.ts';
 import type { BillTaskTables } from '../billTask/tables.ts';
+import type { ExportImportTables } from '../export_import/tables.ts';
 
 /** Every table of the service; each family declares its own and adds itself here. */
 export interface Tables
@@ -27,4 +28,5 @@ export interface Tables
     DepotHeadTables,
     PlatformConfigTables,
     PayTables,
-    BillTaskTables {}
+    BillTaskTables,
+    ExportImportTables {}
