@@ -70,7 +70,7 @@ describe('goods import', () => {
     ['an .xls workbook', sheet([TITLES, ['绿茶', '', '', 1, 2, 3, 4, '瓶']], 'biff8')],
     ['a UTF-8 CSV with its mark', Buffer.from('\ufeff商品名称,零售价格\n绿茶,2\n')],
     ['a UTF-8 CSV without it', Buffer.from('商品名称,零售价格\n绿茶,2\n')],
-    ['a GBK CSV', iconv.encode('商品名称,零售价格\n绿茶,2\n', 'gbk')],
+    ['a GBK CSV', Buffer.from(iconv.encode('商品名称,零售价格\n绿茶,2\n', 'gbk'))],
   ])('reads %s', async (_, bytes) => {
     const shop = await seedOrderShop(service);
     expect((await importGoods(shop, bytes)).data).toBe('成功导入1个商品');
