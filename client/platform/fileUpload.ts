@@ -33,6 +33,8 @@ export interface FileUpload {
   pick(options: PickOptions): Promise<PickResult>;
   /** Rejects only when no answer came (transport failure). */
   send(req: FileUploadRequest, onProgress: (percent: number) => void): Promise<FileUploadAnswer>;
+  /** Fetches a file (the import templates); rejects only when no answer came. */
+  download(url: string): Promise<{ status: number; bytes: Uint8Array }>;
 }
 
 /** The picker's rule, the same on every platform: extension, then size, then count. */

@@ -1,4 +1,10 @@
-import { sortPicked, type FileUpload, type FileUploadRequest, type PickOptions, type PickResult } from '../fileUpload.ts';
+import {
+  sortPicked,
+  type FileUpload,
+  type FileUploadRequest,
+  type PickOptions,
+  type PickResult,
+} from '../fileUpload.ts';
 import type { LocalFile } from '../files.ts';
 import type { TestHttp } from './http.ts';
 
@@ -7,6 +13,11 @@ export class TestFileUpload implements FileUpload {
   private queued: LocalFile[][] = [];
   readonly picks: PickOptions[] = [];
   readonly sent: FileUploadRequest[] = [];
+
+  /** Where downloads come from: the harness points it at the service in-process. */
+  fetchRaw: (url: string) => Promise<{ status: number; bytes: Uint8Array }> = async () => {
+    throw new TypeError('no service in this test');
+  };
 
   constructor(private readonly http: TestHttp) {}
 
@@ -26,6 +37,10 @@ export class TestFileUpload implements FileUpload {
     const res = await this.http.upload({ ...req, timeoutMs: 60_000 });
     onProgress(100);
     return { status: res.status, text: typeof res.body === 'string' ? res.body : JSON.stringify(res.body) };
+  }
+
+  download(url: string) {
+    return this.fetchRaw(url);
   }
 }
 

@@ -44,4 +44,9 @@ export const webFileUpload: FileUpload = {
       xhr.send(form);
     });
   },
+
+  async download(url) {
+    const res = await fetch(url);
+    return { status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
+  },
 };
