@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startService, type TestService } from '../../test/service/harness.ts';
-import { postOrder, seedGoods, seedOrderShop, type OrderShop } from '../../test/service/orders.ts';
-import { SCALE } from '../money.ts';
+import { insertHeads, postOrder, seedGoods, seedOrderShop, type OrderShop } from '../../test/service/orders.ts';
 
 let service: TestService;
 let shop: OrderShop;
@@ -13,47 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await service.close();
 });
-
-/** Bills written straight into the table, for sums over many of them. */
-async function insertBills(
-  organId: number,
-  bills: { type: string; subType: string; order: number; paid: number; debt: number; time: string }[],
-) {
-  const { db } = service.ctx.database;
-  for (let i = 0; i < bills.length; i += 500)
-    await db
-      .insertInto('depot_head')
-      .values(
-        bills.slice(i, i + 500).map((b, j) => ({
-          tenant_id: shop.tenantId,
-          type: b.type,
-          sub_type: b.subType,
-          number: `S${i + j}`,
-          organ_id: organId,
-          oper_time: b.time,
-          creator: shop.userId,
-          discount: null,
-          discount_money: 0,
-          discount_last_money: 0,
-          other_money: 0,
-          total_price: b.order * SCALE,
-          order_money: b.order * SCALE,
-          change_amount: b.paid * SCALE,
-          back_amount: 0,
-          debt: b.debt * SCALE,
-          order_settle_status: b.debt ? '未结清' : '已结清',
-          account_id: 0,
-          pay_type: '现金',
-          file_name: '',
-          express: '',
-          remark: '',
-          bill_type: '',
-          status: '1',
-          created_at: b.time,
-        })),
-      )
-      .execute();
-}
 
 const list = (organId: number, pageSize = 10) =>
   call(service, 'GET', '/depotHead/list', {
@@ -85,7 +43,7 @@ describe('statement sums of /depotHead/list', () => {
       rows: [{ materialId: goods, operNumber: 1, unitPrice: 100, allPrice: 100 }],
     });
     expect(sale.body.code, JSON.stringify(sale.body)).toBe(200);
-    await insertBills(shop.retailId, [
+    await insertHeads(service, shop, shop.retailId, [
       { type: '入库', subType: '销售退货', order: -20, paid: -20, debt: 0, time: '2027-01-03 09:00:00' },
       { type: '订金', subType: '销售', order: 0, paid: 50, debt: 0, time: '2027-01-04 09:00:00' },
       { type: '其他', subType: '收入', order: 0, paid: 50, debt: 0, time: '2027-01-05 09:00:00' },
@@ -108,7 +66,9 @@ describe('statement sums of /depotHead/list', () => {
       body: { type: '客户', supplier: '大客户' },
     });
     const id = partner.body.data.id;
-    await insertBills(
+    await insertHeads(
+      service,
+      shop,
       id,
       Array.from({ length: 2001 }, (_, i) => ({
         type: '出库',

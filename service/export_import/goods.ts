@@ -107,29 +107,27 @@ export async function importGoods(db: Kysely<Tables>, auth: Auth, rows: Cell[][]
       errors.add(line.line, `类目"${line.categoryName}"不是子类目，请选择子类目`);
     else errors.add(line.line, `类目"${line.categoryName}"不存在`);
   }
+  const taken = new Set<string>();
+  for (const part of chunks(lines, 1)) {
+    const held = await db
+      .selectFrom('material')
+      .select('name')
+      .where('tenant_id', '=', auth.tenantId)
+      .where(
+        'name',
+        'in',
+        part.map((l) => l.name),
+      )
+      .execute();
+    for (const h of held) taken.add(h.name);
+  }
+  for (const line of lines) if (taken.has(line.name)) errors.add(line.line, `${NAME_TAKEN}"${line.name}"`);
   errors.throwIfAny();
 
+  // A name another write takes meanwhile is settled by the unique index: the file is refused whole.
   return writeAll(
     db,
     async (trx) => {
-      const taken = new Set<string>();
-      for (const part of chunks(lines, 1)) {
-        const held = await trx
-          .selectFrom('material')
-          .select('name')
-          .where('tenant_id', '=', auth.tenantId)
-          .where(
-            'name',
-            'in',
-            part.map((l) => l.name),
-          )
-          .execute();
-        for (const h of held) taken.add(h.name);
-      }
-      const named = new RowErrors();
-      for (const line of lines) if (taken.has(line.name)) named.add(line.line, `${NAME_TAKEN}"${line.name}"`);
-      named.throwIfAny();
-
       const depotId = await defaultDepotId(trx, auth.tenantId);
       for (const part of chunks(lines, 18)) {
         const made = await trx

@@ -43,29 +43,28 @@ export async function importPartners(db: Kysely<Tables>, auth: Auth, rows: Cell[
     seen.add(key);
     partners.push(partner);
   }
+  const taken = new Set<string>();
+  for (const part of chunks(partners, 1)) {
+    const held = await db
+      .selectFrom('supplier')
+      .select(['type', 'name'])
+      .where('tenant_id', '=', auth.tenantId)
+      .where(
+        'name',
+        'in',
+        part.map((p) => p.name),
+      )
+      .execute();
+    for (const h of held) taken.add(`${h.type}:${h.name}`);
+  }
+  for (const p of partners)
+    if (taken.has(`${p.type}:${p.name}`)) errors.add(p.line, `${kindLabel(p.type)}名称"${p.name}"已存在`);
   errors.throwIfAny();
 
+  // A name another write takes meanwhile is settled by the unique index: the file is refused whole.
   return writeAll(
     db,
     async (trx) => {
-      const taken = new Set<string>();
-      for (const part of chunks(partners, 1)) {
-        const held = await trx
-          .selectFrom('supplier')
-          .select(['type', 'name'])
-          .where('tenant_id', '=', auth.tenantId)
-          .where(
-            'name',
-            'in',
-            part.map((p) => p.name),
-          )
-          .execute();
-        for (const h of held) taken.add(`${h.type}:${h.name}`);
-      }
-      const named = new RowErrors();
-      for (const p of partners)
-        if (taken.has(`${p.type}:${p.name}`)) named.add(p.line, `${kindLabel(p.type)}名称"${p.name}"已存在`);
-      named.throwIfAny();
       for (const part of chunks(partners, 12))
         await trx
           .insertInto('supplier')
