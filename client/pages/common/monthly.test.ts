@@ -3,6 +3,7 @@ import { startApp, type TestApp } from '../../../test/client/harness.ts';
 import { insertHeads, seedOrderShop, type HeadSeed, type OrderShop } from '../../../test/service/orders.ts';
 import { saveLogin } from '../../app/login.ts';
 import { currentMonth } from '../../app/ledger.ts';
+import { readSheet } from '../../../test/client/sheets.ts';
 import { MORE_IN_SHEET, NO_MORE, detailKindOf, type MonthlyModel } from './monthly.ts';
 
 let app: TestApp;
@@ -79,9 +80,9 @@ describe('the monthly statement', () => {
     expect(page.data.footer).toBe(footer);
     expect(page.data.allTotalAmount).toBe(count * 2);
     await page.shareOrder();
-    const shared = app.platform.files.shared.at(-1)!;
-    const text = new TextDecoder().decode(shared.bytes);
-    expect(text.split('<tr>').length - 1).toBe(count + 1 + 8);
+    const { cells } = readSheet(app.platform.files.shared.at(-1)!.bytes);
+    // Eight title rows (the first two rows tall), the column titles, then every bill.
+    expect(cells).toHaveLength(9 + 1 + count);
   });
 
   it('picks another month, and a show brings the current month back', async () => {

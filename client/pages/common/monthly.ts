@@ -6,7 +6,7 @@ import { address } from '../../app/address.ts';
 import { currentMonth, monthRange } from '../../app/ledger.ts';
 import { timeText } from '../../app/orderDocument.ts';
 import { fetchAll, noteCut } from '../../app/pageThrough.ts';
-import { statementSheetName, statementSheetText, type StatementOrder } from '../../app/sheet/statementSheet.ts';
+import { statementSheetBytes, statementSheetName, type StatementOrder } from '../../app/sheet/statementSheet.ts';
 import { writeAndAnnounce, writeAndShare } from '../../app/sheet/export.ts';
 import type { DepotHeadListRow, StatementSums } from '../../../wire/depotHead.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
@@ -177,7 +177,7 @@ function monthly() {
     },
 
     /** Every order of the range (up to the export cap) and the totals, as the sheet shows them. */
-    async sheet(forShare: boolean): Promise<{ name: string; text: string } | null> {
+    async sheet(forShare: boolean): Promise<{ name: string; bytes: Uint8Array } | null> {
       const d = model.data;
       const got = await fetchAll<DepotHeadListRow>('/depotHead/list', model.search());
       if (!got) return null;
@@ -194,17 +194,20 @@ function monthly() {
         forShare,
       };
       const today = timeText(platform().clock.now()).slice(0, 10);
-      return { name: statementSheetName(d.typeName, d.firstDay, d.lastDay), text: statementSheetText(input, today) };
+      return {
+        name: statementSheetName(d.typeName, d.firstDay, d.lastDay),
+        bytes: await statementSheetBytes(input, today),
+      };
     },
 
     async downOrder() {
       const sheet = await model.sheet(false);
-      if (sheet) await writeAndAnnounce(sheet.name, sheet.text);
+      if (sheet) await writeAndAnnounce(sheet.name, sheet.bytes);
     },
 
     async shareOrder() {
       const sheet = await model.sheet(true);
-      if (sheet) await writeAndShare(sheet.name, sheet.text);
+      if (sheet) await writeAndShare(sheet.name, sheet.bytes);
     },
   };
   return model;

@@ -2,7 +2,7 @@ import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { isBossOrManager, role } from '../../app/login.ts';
 import { fetchAll, noteCut } from '../../app/pageThrough.ts';
-import { listSheetName, listSheetText } from '../../app/sheet/listSheet.ts';
+import { listSheetBytes, listSheetName } from '../../app/sheet/listSheet.ts';
 import { writeAndAnnounce } from '../../app/sheet/export.ts';
 import type { ExportRow } from '../../app/sheet/table.ts';
 import type { Material } from '../../../wire/material.ts';
@@ -119,7 +119,7 @@ function dataCentre() {
 
     async write(listName: string, rows: ExportRow[], cut: boolean) {
       noteCut(cut);
-      await writeAndAnnounce(listSheetName(listName, platform().clock.now()), listSheetText(rows));
+      await writeAndAnnounce(listSheetName(listName, platform().clock.now()), await listSheetBytes(rows));
     },
   };
   return model;

@@ -5,6 +5,7 @@ import { insertHeads, seedGoods } from '../../../test/service/orders.ts';
 import { localFile } from '../../platform/test/fileUpload.ts';
 import type { SeededUser } from '../../../test/service/fixtures.ts';
 import { capText } from '../../app/pageThrough.ts';
+import { readSheet } from '../../../test/client/sheets.ts';
 import { NO_EXPORT_RIGHT, NO_TOOL_RIGHT, type DataCentreModel } from './data.ts';
 import type { OrderImportModel } from './order_import.ts';
 import type { AutoListModel } from './autoList.ts';
@@ -25,7 +26,8 @@ async function open<M>(route: string): Promise<M> {
   return app.platform.router.topModel<M>();
 }
 
-const rowsOf = (text: string) => text.split('<tr>').length - 2;
+/** The data rows of the last written sheet (its first row holds the column titles). */
+const lastSheet = () => readSheet(app.platform.files.writes.at(-1)!.bytes).cells;
 
 describe('the data centre', () => {
   it('pages through every row of an export, past the old fixed sizes', async () => {
@@ -47,12 +49,12 @@ describe('the data centre', () => {
     app.platform.ui.answerModal(false);
     await page.clickExport(2);
     // Bills without rows are left out of the order sheet.
-    expect(rowsOf(new TextDecoder().decode(app.platform.files.writes.at(-1)!.bytes))).toBe(0);
+    expect(lastSheet()).toEqual([]);
     app.platform.ui.answerModal(false);
     await page.clickExport(0);
-    const goodsSheet = new TextDecoder().decode(app.platform.files.writes.at(-1)!.bytes);
-    expect(rowsOf(goodsSheet)).toBe(1);
-    expect(goodsSheet).toContain(String(goods));
+    const cells = lastSheet();
+    expect(cells).toHaveLength(2);
+    expect(cells[1]!.slice(0, 2)).toEqual([goods, '可乐']);
     expect(app.platform.ui.toastTitles()).not.toContain(capText());
     expect(app.platform.http.sentTo('/depotHead/list')).toHaveLength(3);
   });
