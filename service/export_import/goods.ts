@@ -129,36 +129,31 @@ export async function importGoods(db: Kysely<Tables>, auth: Auth, rows: Cell[][]
     db,
     async (trx) => {
       const depotId = await defaultDepotId(trx, auth.tenantId);
-      for (const part of chunks(lines, 18)) {
-        const made = await trx
-          .insertInto('material')
-          .values(
-            part.map((l) => ({
-              tenant_id: auth.tenantId,
-              name: l.name,
-              model: null,
-              bar_code: l.barCode,
-              category_id: categoryOf.get(l) ?? null,
-              unit: l.unit,
-              purchase_decimal: l.purchase,
-              commodity_decimal: l.retail,
-              wholesale_decimal: l.wholesale,
-              auxiliary_unit: null,
-              auxiliary_rate: null,
-              auxiliary_purchase_decimal: null,
-              low_safe_stock: l.lowSafeStock,
-              img_name: '',
-              remark: l.remark,
-              mfrs: l.mfrs,
-              enabled: 1,
-              depot_id: depotId,
-              created_at: stamp,
-              updated_at: stamp,
-            })),
-          )
-          .returning(['id', 'name'])
-          .execute();
-        const stockOf = new Map(part.map((l) => [l.name, l.stock]));
+      const rows = lines.map((l) => ({
+        tenant_id: auth.tenantId,
+        name: l.name,
+        model: null,
+        bar_code: l.barCode,
+        category_id: categoryOf.get(l) ?? null,
+        unit: l.unit,
+        purchase_decimal: l.purchase,
+        commodity_decimal: l.retail,
+        wholesale_decimal: l.wholesale,
+        auxiliary_unit: null,
+        auxiliary_rate: null,
+        auxiliary_purchase_decimal: null,
+        low_safe_stock: l.lowSafeStock,
+        img_name: '',
+        remark: l.remark,
+        mfrs: l.mfrs,
+        enabled: 1,
+        depot_id: depotId,
+        created_at: stamp,
+        updated_at: stamp,
+      }));
+      const stockOf = new Map(lines.map((l) => [l.name, l.stock]));
+      for (const part of chunks(rows, Object.keys(rows[0] ?? {}).length)) {
+        const made = await trx.insertInto('material').values(part).returning(['id', 'name']).execute();
         await trx
           .insertInto('material_stock')
           .values(

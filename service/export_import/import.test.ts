@@ -66,6 +66,24 @@ describe('goods import', () => {
     ]);
   });
 
+  it('writes a sheet of more rows than one insert may carry', async () => {
+    const shop = await seedOrderShop(service);
+    const rows = Array.from({ length: 3000 }, (_, i) => [`货${i}`, String(i), 1, 2, 3, 4, '个']);
+    expect((await importGoods(shop, sheet([TITLES.filter((t) => t !== '类目名称'), ...rows]))).data).toBe(
+      '成功导入3000个商品',
+    );
+    expect(await goodsOf(shop)).toHaveLength(3000);
+    const partners = Array.from({ length: 3000 }, (_, i) => ['客户', `客${i}`, '', '', '', '', '', '']);
+    const res = await send('/export_import/supplier/import', shop.token, [
+      file(
+        sheet([['用户类型', '供应商名称', '联系人', '手机', '电话', '地址', '客户分类', '备注'], ...partners]),
+        'p.xlsx',
+        'x',
+      ),
+    ]);
+    expect(res.data).toBe('成功导入3000个供应商/客户');
+  });
+
   it.each([
     ['an .xls workbook', sheet([TITLES, ['绿茶', '', '', 1, 2, 3, 4, '瓶']], 'biff8')],
     ['a UTF-8 CSV with its mark', Buffer.from('\ufeff商品名称,零售价格\n绿茶,2\n')],

@@ -65,26 +65,22 @@ export async function importPartners(db: Kysely<Tables>, auth: Auth, rows: Cell[
   return writeAll(
     db,
     async (trx) => {
-      for (const part of chunks(partners, 12))
-        await trx
-          .insertInto('supplier')
-          .values(
-            part.map((p) => ({
-              tenant_id: auth.tenantId,
-              type: p.type,
-              name: p.name,
-              contacts: p.texts.contacts ?? '',
-              phone_num: p.texts.phone_num ?? '',
-              telephone: p.texts.telephone ?? '',
-              address: p.texts.address ?? '',
-              // Customers price at retail, as a form-made customer does.
-              level: p.type === CUSTOMER ? RETAIL_PRICE : '',
-              custom_type: p.texts.custom_type ?? '',
-              description: p.texts.description ?? '',
-              created_at: stamp,
-            })),
-          )
-          .execute();
+      const rows = partners.map((p) => ({
+        tenant_id: auth.tenantId,
+        type: p.type,
+        name: p.name,
+        contacts: p.texts.contacts ?? '',
+        phone_num: p.texts.phone_num ?? '',
+        telephone: p.texts.telephone ?? '',
+        address: p.texts.address ?? '',
+        // Customers price at retail, as a form-made customer does.
+        level: p.type === CUSTOMER ? RETAIL_PRICE : '',
+        custom_type: p.texts.custom_type ?? '',
+        description: p.texts.description ?? '',
+        created_at: stamp,
+      }));
+      for (const part of chunks(rows, Object.keys(rows[0] ?? {}).length))
+        await trx.insertInto('supplier').values(part).execute();
       return `成功导入${partners.length}个供应商/客户`;
     },
     '供应商/客户名称已存在',

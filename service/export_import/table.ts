@@ -85,7 +85,7 @@ export function cellText(value: string, label: string, max: number, multiline = 
   return value;
 }
 
-/** Splits rows for multi-row inserts under every database's parameter limit. */
+/** Splits rows of `columns` parameters each (for inserts and "in" lists) under every database's limit. */
 export function chunks<T>(items: T[], columns: number): T[][] {
   // SQLite allows 32,766 parameters, PostgreSQL 65,535.
   const size = Math.max(1, Math.floor(30_000 / columns));
