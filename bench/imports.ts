@@ -2,7 +2,8 @@
  * The goods import: a sheet of BENCH_IMPORT_ROWS goods (default 50,000) as .xlsx and as .csv, sent
  * to `/export_import/goods/import` on a fresh shop each time: rows per second and the process's
  * peak memory, beside bare parsing with the same library in the main thread plus a bare chunked
- * insert of the same rows in one transaction. SQLite.
+ * insert of the same rows in one transaction. SQLite. Peak memory is the whole process's resident
+ * size (the sheets themselves are built in it first), with the rise during the import beside it.
  * Run: npx tsx bench/imports.ts
  */
 import fs from 'node:fs';
@@ -45,16 +46,17 @@ function xlsxOf(rows: (string | number)[][]): Buffer {
 const csvOf = (rows: (string | number)[][]) => Buffer.from(rows.map((r) => r.join(',')).join('\n'));
 
 /** Runs `work`, answering its seconds and the highest resident memory seen meanwhile (MB). */
-async function measured(work: () => Promise<unknown>): Promise<{ seconds: number; peakMb: number }> {
+async function measured(work: () => Promise<unknown>): Promise<{ seconds: number; peakMb: number; addedMb: number }> {
   global.gc?.();
-  let peak = process.memoryUsage().rss;
+  const base = process.memoryUsage().rss;
+  let peak = base;
   const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
   const start = performance.now();
   await work();
   const seconds = (performance.now() - start) / 1000;
   clearInterval(timer);
   peak = Math.max(peak, process.memoryUsage().rss);
-  return { seconds, peakMb: peak / 1024 / 1024 };
+  return { seconds, peakMb: peak / 1024 / 1024, addedMb: (peak - base) / 1024 / 1024 };
 }
 
 const target = targets[0]!;
@@ -88,7 +90,7 @@ try {
         payload,
       });
       const data = res.json().data;
-      answer = typeof data === "string" ? data : `refused: ${data?.message}`;
+      answer = typeof data === 'string' ? data : `refused: ${data?.message}`;
     });
     const bareShop = await seedOrderShop(service);
     const bare = await measured(async () => {
@@ -136,10 +138,10 @@ try {
     const rate = (s: number) => Math.round(rowCount / s).toLocaleString('en');
     console.log(`.${kind}, ${rowCount} rows, ${(file.length / 1024 / 1024).toFixed(1)} MB: ${answer}`);
     console.log(
-      `  service: ${viaService.seconds.toFixed(2)} s, ${rate(viaService.seconds)} rows/s, peak ${viaService.peakMb.toFixed(0)} MB`,
+      `  service: ${viaService.seconds.toFixed(2)} s, ${rate(viaService.seconds)} rows/s, peak ${viaService.peakMb.toFixed(0)} MB (+${viaService.addedMb.toFixed(0)} MB)`,
     );
     console.log(
-      `  bare parse + insert: ${bare.seconds.toFixed(2)} s, ${rate(bare.seconds)} rows/s, peak ${bare.peakMb.toFixed(0)} MB`,
+      `  bare parse + insert: ${bare.seconds.toFixed(2)} s, ${rate(bare.seconds)} rows/s, peak ${bare.peakMb.toFixed(0)} MB (+${bare.addedMb.toFixed(0)} MB)`,
     );
     console.log(`  ratio: ${(viaService.seconds / bare.seconds).toFixed(2)}× (aim: within 2×, peak under 300 MB)`);
   }
