@@ -93,7 +93,7 @@ const knownErrors: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以文件表单上传',
 };
 
-function sizeText(bytes: number): string {
+export function sizeText(bytes: number): string {
   if (bytes >= 1024 * 1024) return `${+(bytes / 1024 / 1024).toFixed(1)}MB`;
   if (bytes >= 1024) return `${+(bytes / 1024).toFixed(1)}KB`;
   return `${bytes}B`;

@@ -14,6 +14,8 @@ import { userRoutes } from './user/routes.ts';
 import { userLeaveMsgRoutes } from './userLeaveMsg/routes.ts';
 import { platformConfigRoutes } from './platformConfig/routes.ts';
 import { payRoutes } from './pay/routes.ts';
+import { billTaskRoutes } from './billTask/routes.ts';
+import { exportImportRoutes } from './export_import/routes.ts';
 
 /** Each path family registers its routes here, under the API prefix. */
 // One line per family; keep one per line so parallel additions merge cleanly.
@@ -32,4 +34,6 @@ export const families: ((api: FastifyInstance, ctx: ServiceContext) => Promise<v
   depotItemRoutes,
   platformConfigRoutes,
   payRoutes,
+  billTaskRoutes,
+  exportImportRoutes,
 ];

@@ -6,8 +6,10 @@ import { migrate } from './db/migrations.ts';
 import { buildApp } from './app.ts';
 import { carryOutDueDeletions } from './user/deletion.ts';
 import { searchIndexMissing } from './depotHead/search.ts';
+import { bookDueTasks } from './billTask/runner.ts';
 
 const SWEEP_MS = 3600_000;
+const TASK_RUN_MS = 600_000;
 
 const settings = readSettings();
 fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -32,8 +34,18 @@ await sweep();
 const timer = setInterval(() => void sweep(), SWEEP_MS);
 timer.unref();
 
+// Monthly tasks book here too; the run records keep a second process from booking a month again.
+const runTasks = () =>
+  bookDueTasks(database.db, database.dialect, new Date(), settings.timeZone).catch((error: unknown) =>
+    app.log.error(error, 'monthly task run'),
+  );
+await runTasks();
+const taskTimer = setInterval(() => void runTasks(), TASK_RUN_MS);
+taskTimer.unref();
+
 const stop = async () => {
   clearInterval(timer);
+  clearInterval(taskTimer);
   await app.close();
   await database.close();
   process.exit(0);

@@ -18,6 +18,8 @@ export interface Settings {
   orderBodyLimit: number;
   /** Largest accepted upload, bytes. */
   uploadLimit: number;
+  /** Largest accepted sheet or bill archive to import, bytes. */
+  importLimit: number;
   /** Lifetime of a login token, hours. */
   tokenHours: number;
   /** Shop time zone used for "today" and "this month". */
@@ -89,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimit: num(env.BODY_LIMIT, 1024 * 1024),
     orderBodyLimit: num(env.ORDER_BODY_LIMIT, 8 * 1024 * 1024),
     uploadLimit: num(env.UPLOAD_LIMIT, 5 * 1024 * 1024),
+    importLimit: num(env.IMPORT_LIMIT, 30 * 1024 * 1024),
     tokenHours: num(env.TOKEN_HOURS, 24 * 30),
     timeZone: env.SHOP_TIME_ZONE ?? 'Asia/Shanghai',
     clientVersion: env.CLIENT_VERSION ?? '1.0.0',

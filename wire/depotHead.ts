@@ -105,8 +105,8 @@ export interface DepotHeadListRow {
   billType: string;
   accountId: number;
   status: string;
-  /** The names of the order's goods, joined by ","; past 50 names "等N种"; empty for orders without rows. */
-  materialsList: string;
+  /** The names of the order's goods, joined by ","; past 50 names "等N种"; absent on orders without rows. */
+  materialsList?: string;
   /** Σ signed quantity of the order's rows; absent for orders without rows. */
   materialCount?: number;
 }
@@ -118,6 +118,16 @@ export interface DepotHeadListSums {
   /** Σ |orderMoney − changeAmount| of the matching orders still "未结清": what they leave open. */
   noPayMoney: number;
   allBackAmount: number;
+}
+
+/** The monthly statement's sums of `/depotHead/list`, over every matching order. */
+export interface StatementSums {
+  /** Σ orderMoney of goods bills (出库, 入库 kinds), returns negative. */
+  statementOrderMoney: number;
+  /** Σ debt of those bills: what they still leave owed after payments and rounding-off. */
+  statementDebt: number;
+  /** Σ changeAmount of other income − Σ of other expense. */
+  statementOther: number;
 }
 
 /** The `search` keys of `/depotHead/list`; an empty text means no filter. */

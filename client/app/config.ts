@@ -14,6 +14,8 @@ export const config = {
   cardImageUrl: env.VITE_CARD_IMAGE_URL || '',
   /** Picture of the card that hands a new employee their account. */
   accountCardImageUrl: env.VITE_ACCOUNT_CARD_IMAGE_URL || '',
+  /** Where the import templates are fetched: the service itself unless set. */
+  templateBaseUrl: env.VITE_TEMPLATE_BASE_URL || env.VITE_SERVICE_BASE_URL || '/Dorvane-boot',
   /** The web version and the app-market page. */
   webVersionUrl: env.VITE_WEB_VERSION_URL || '',
   appMarketUrl: env.VITE_APP_MARKET_URL || '',

@@ -9,13 +9,13 @@ export interface LocalFile {
   blob: Blob;
 }
 
-/** A text file written into the phone's documents folder. */
+/** A file written into the phone's documents folder. */
 export interface WrittenFile {
   name: string;
   /** Absolute path of the file on the phone. */
   path: string;
   type: string;
-  /** The file's bytes as written (UTF-8). */
+  /** The file's bytes as written. */
   bytes: Uint8Array;
 }
 
@@ -32,8 +32,8 @@ export type FileShareResult =
 
 /** The phone's files: writing exports and handing them on. */
 export interface Files {
-  /** Writes `text` as UTF-8 under `name`; a file of that name is replaced whole. */
-  writeText(name: string, text: string, type: string): Promise<WrittenFile>;
+  /** Writes `bytes` under `name`; a file of that name is replaced whole. */
+  writeFile(name: string, bytes: Uint8Array, type: string): Promise<WrittenFile>;
   /** Hands a written file to the messenger's file share (a share sheet, or a download). */
   shareFile(file: WrittenFile): Promise<FileShareResult>;
   /** Opens a written file in the document opener. */

@@ -12,6 +12,7 @@ import type { Contacts } from './contacts.ts';
 import type { Bluetooth } from './bluetooth.ts';
 import type { Recorder } from './recorder.ts';
 import type { Files } from './files.ts';
+import type { FileUpload } from './fileUpload.ts';
 
 /** Every phone facility the app uses, one interface each; web/ and test/ implement them. */
 export interface Platform {
@@ -29,6 +30,7 @@ export interface Platform {
   bluetooth: Bluetooth;
   recorder: Recorder;
   files: Files;
+  fileUpload: FileUpload;
 }
 
 let current: Platform | null = null;

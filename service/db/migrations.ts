@@ -12,6 +12,8 @@ import { barCodeInfoMigrations } from '../barCodeInfo/migrations.ts';
 import { userLeaveMsgMigrations } from '../userLeaveMsg/migrations.ts';
 import { platformConfigMigrations } from '../platformConfig/migrations.ts';
 import { payMigrations } from '../pay/migrations.ts';
+import { billTaskMigrations } from '../billTask/migrations.ts';
+import { exportImportMigrations } from '../export_import/migrations.ts';
 
 /** A family's migration: gets the dialect so it can spell column types. */
 export type FamilyMigration = (dialect: DialectName) => Migration;
@@ -33,6 +35,8 @@ const all: Record<string, FamilyMigration>[] = [
   depotHeadMigrations,
   platformConfigMigrations,
   payMigrations,
+  billTaskMigrations,
+  exportImportMigrations,
 ];
 
 export async function migrate(database: Database): Promise<void> {

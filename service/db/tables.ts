@@ -10,6 +10,8 @@ import type { UserConfigTables } from '../userConfig/tables.ts';
 import type { BarCodeInfoTables } from '../barCodeInfo/tables.ts';
 import type { PlatformConfigTables } from '../platformConfig/tables.ts';
 import type { PayTables } from '../pay/tables.ts';
+import type { BillTaskTables } from '../billTask/tables.ts';
+import type { ExportImportTables } from '../export_import/tables.ts';
 
 /** Every table of the service; each family declares its own and adds itself here. */
 export interface Tables
@@ -25,4 +27,6 @@ export interface Tables
     BarCodeInfoTables,
     DepotHeadTables,
     PlatformConfigTables,
-    PayTables {}
+    PayTables,
+    BillTaskTables,
+    ExportImportTables {}

@@ -8,7 +8,8 @@ import { keywordFilter } from './search.ts';
 import { amountSum, listScope, noPayMoneySum } from './listSums.ts';
 import { amountsFor } from './staffView.ts';
 import { pageGoods } from './listGoods.ts';
-import type { DepotHeadListRow, DepotHeadListSums } from '../../wire/depotHead.ts';
+import { statementSumSelections, statementSums } from './statementSums.ts';
+import type { DepotHeadListRow, DepotHeadListSums, StatementSums } from '../../wire/depotHead.ts';
 import type { ListAnswer } from '../../wire/envelope.ts';
 
 export const SEARCH_KEYS = [
@@ -39,7 +40,7 @@ export async function listOrders(
   dialect: DialectName,
   auth: Auth,
   query: ListQuery<SearchKey>,
-): Promise<ListAnswer<DepotHeadListRow, DepotHeadListSums>> {
+): Promise<ListAnswer<DepotHeadListRow, DepotHeadListSums & StatementSums>> {
   const s = query.search;
   let base = db.selectFrom('depot_head as h').where('h.tenant_id', '=', auth.tenantId);
   if (s.id !== undefined) base = base.where('h.id', '=', idFilter(s.id));
@@ -75,6 +76,7 @@ export async function listOrders(
       eb.fn.coalesce(eb.fn.sum<number>('h.change_amount'), sql<number>`0`).as('allChangeAmount'),
       eb.fn.coalesce(eb.fn.sum<number>('h.back_amount'), sql<number>`0`).as('allBackAmount'),
       noPayMoneySum().as('noPayMoney'),
+      ...statementSumSelections(),
     ])
     .executeTakeFirstOrThrow();
 
@@ -127,8 +129,13 @@ export async function listOrders(
         billType: h.bill_type,
         accountId: Number(h.account_id),
         status: h.status,
-        materialsList: goods.get(Number(h.id))?.materialsList ?? '',
-        ...(goods.has(Number(h.id)) ? { materialCount: goods.get(Number(h.id))!.materialCount } : {}),
+        // Left out on bills without rows, so the order export keeps goods and stock bills only.
+        ...(goods.has(Number(h.id))
+          ? {
+              materialsList: goods.get(Number(h.id))!.materialsList,
+              materialCount: goods.get(Number(h.id))!.materialCount,
+            }
+          : {}),
       };
     }),
     total: Number(sums.total),
@@ -136,5 +143,6 @@ export async function listOrders(
     allChangeAmount: fromFixed(Number(sums.allChangeAmount)),
     noPayMoney: fromFixed(Number(sums.noPayMoney)),
     allBackAmount: fromFixed(Number(sums.allBackAmount)),
+    ...statementSums(sums),
   };
 }

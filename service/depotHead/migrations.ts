@@ -110,4 +110,14 @@ export const depotHeadMigrations: Record<string, FamilyMigration> = {
         .execute();
     },
   }),
+  // The monthly statement reads one partner's bills of one month.
+  '0416_depot_head_partner_time': () => ({
+    async up(db) {
+      await db.schema
+        .createIndex('depot_head_organ_time')
+        .on('depot_head')
+        .columns(['tenant_id', 'organ_id', 'oper_time'])
+        .execute();
+    },
+  }),
 };

@@ -9,6 +9,7 @@ import { md5 } from '../../test/service/accounts.ts';
 import { shopRows, shopTables } from '../../test/service/shopRows.ts';
 import { createCategory, createGoods } from '../../test/client/goods.ts';
 import { orderBody, seedCatalogue } from '../../test/service/mall.ts';
+import { multipart } from '../../test/service/uploads.ts';
 
 // Every record belongs to a shop and the shop comes from the token alone. Shop B's owner aims each
 // endpoint that takes an id (or a name) at shop A's records: the answer must be the one a missing
@@ -67,12 +68,22 @@ interface Shop {
   picture: string;
   /** A hardware order's number. */
   shopOrder: string;
+  /** A monthly task naming the shop's retail customer. */
+  task: number;
 }
 
 const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** An import upload of one CSV sheet. */
+function sheetForm(text: string, fields: Record<string, string> = {}): { payload: Buffer; type: string } {
+  return multipart([
+    ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+    { name: 'file', filename: 'a.csv', type: 'text/csv', data: Buffer.from(text) },
+  ]);
+}
 
 function pictureForm(): { payload: Buffer; type: string } {
   const boundary = '----scopingBoundary9d1f';
@@ -276,6 +287,22 @@ async function seedRecords(tag: string, n: number, price: number): Promise<Shop>
     { method: 'POST', url: '/pay/create_order', body: orderBody([{ id: hardware[0]!.id, number: n }]) },
     token,
   );
+  const task = await ok(
+    {
+      method: 'POST',
+      url: '/billTask/add',
+      body: {
+        type: '其他',
+        subType: '支出',
+        billCycle: 'month',
+        changeAmount: 5,
+        payType: '现金',
+        billType: `房租${tag}`,
+        organId: shop.retailId,
+      },
+    },
+    token,
+  );
   return {
     tag,
     token,
@@ -303,6 +330,7 @@ async function seedRecords(tag: string, n: number, price: number): Promise<Shop>
     staffLogin,
     picture,
     shopOrder: shopOrder.orderId,
+    task: task.id,
   };
 }
 
@@ -351,10 +379,12 @@ const PUBLIC = [
   'POST /pay/notify',
   'GET /pay/standin',
   'POST /pay/standin/confirm',
+  'GET /downloads/:name',
 ];
 
 /** Routes that take no record of a shop from the caller, and why no cross-shop case applies. */
 const NO_RECORD_INPUT: Record<string, string> = {
+  'GET /downloads/:name': 'the two import templates, the same for every shop',
   'POST /user/weixinLogin': 'makes or finds the shop of the messenger account that signs in',
   'GET /user/standin': 'the stand-in page, no shop data',
   'POST /user/standin/signIn': 'stand-in accounts belong to no shop',
@@ -976,6 +1006,73 @@ const cases: Case[] = [
     outcome: 'nothing',
     ask: () => ({ method: 'GET', url: '/pay/order_list' }),
     shows: (r) => (r.body.data ?? []).some((o: { orderId: string }) => o.orderId === a.shopOrder),
+  },
+  {
+    route: 'POST /export_import/goods/import',
+    // The add cases above already took A's own names in B.
+    name: "goods named after A's",
+    outcome: 'accepted',
+    ask: (name) => ({ method: 'POST', url: '/export_import/goods/import', form: sheetForm(`商品名称\n${name}导入\n`) }),
+    target: () => a.goodsName,
+  },
+  {
+    route: 'POST /export_import/supplier/import',
+    name: "a customer named after A's",
+    outcome: 'accepted',
+    ask: (name) => ({
+      method: 'POST',
+      url: '/export_import/supplier/import',
+      form: sheetForm(`用户类型,供应商名称\n客户,${name}导入\n`),
+    }),
+    target: () => a.customerName,
+  },
+  {
+    route: 'POST /export_import/alipay_weixin/import',
+    name: "a transaction A's bill number",
+    outcome: 'accepted',
+    ask: (number) => ({
+      method: 'POST',
+      url: '/export_import/alipay_weixin/import',
+      form: sheetForm(`交易时间,收/支,金额(元),当前状态,交易单号\n2027-01-05 10:00:00,收入,5,支付成功,${number}\n`, {
+        type: '微信',
+      }),
+    }),
+    target: () => a.billNumber,
+  },
+  {
+    route: 'POST /billTask/add',
+    name: "a task naming A's customer",
+    outcome: 'refused',
+    ask: (organId) => ({
+      method: 'POST',
+      url: '/billTask/add',
+      body: {
+        type: '其他',
+        subType: '收入',
+        billCycle: 'month',
+        changeAmount: 5,
+        payType: '现金',
+        billType: '利息收入',
+        organId,
+      },
+    }),
+    target: () => a.customer,
+    missing: MISSING,
+  },
+  {
+    route: 'GET /billTask/list',
+    name: "the shop's monthly tasks",
+    outcome: 'nothing',
+    ask: () => ({ method: 'GET', url: '/billTask/list' }),
+    shows: (r) => (r.body.data?.rows ?? []).some((t: { id: number }) => t.id === a.task),
+  },
+  {
+    route: 'DELETE /billTask/delete',
+    name: "delete of A's task",
+    outcome: 'refused',
+    ask: (id) => ({ method: 'DELETE', url: '/billTask/delete', query: { id } }),
+    target: () => a.task,
+    missing: MISSING,
   },
   {
     route: 'POST /systemConfig/upload',

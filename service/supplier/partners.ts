@@ -38,7 +38,7 @@ const NAME_MAX = 100;
 
 type TextColumn = (typeof TEXT_FIELDS)[number]['column'];
 
-function kindLabel(type: string): string {
+export function kindLabel(type: string): string {
   return type === SUPPLIER ? '供应商' : '客户';
 }
 
@@ -101,7 +101,7 @@ export async function listPartners(
 }
 
 /** The checked texts of a write: the keys present, as their columns. */
-function checkedTexts(body: Partial<SupplierWrite>, type: string): Partial<Record<TextColumn, string>> {
+export function checkedTexts(body: Partial<SupplierWrite>, type: string): Partial<Record<TextColumn, string>> {
   const out: Partial<Record<TextColumn, string>> = {};
   for (const field of TEXT_FIELDS) {
     const value = body[field.key];
@@ -118,7 +118,7 @@ function checkedTexts(body: Partial<SupplierWrite>, type: string): Partial<Recor
   return out;
 }
 
-function checkedName(name: string): string {
+export function checkedName(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') throw refuse('请填写名称');
   if (trimmed.length > NAME_MAX) throw refuse(`名称不能超过${NAME_MAX}个字`);

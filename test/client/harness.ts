@@ -60,6 +60,10 @@ export async function startApp(settings: Partial<Settings> = {}): Promise<TestAp
       return { status: res.statusCode, body };
     }),
   );
+  platform.fileUpload.fetchRaw = async (url) => {
+    const res = await service.app.inject({ method: 'GET', url });
+    return { status: res.statusCode, bytes: new Uint8Array(res.rawPayload) };
+  };
   // The test messenger pays at the service's stand-in cashier, as a person would on its page.
   platform.messenger.cashier = async (prepayId) => {
     const res = await service.app.inject({

@@ -179,3 +179,56 @@ export function postMoneyBill(service: TestService, token: string, body: Record<
     },
   });
 }
+
+/** A bill header in yuan, for sums over many bills; no rows, no stock, no debts moved. */
+export interface HeadSeed {
+  type: string;
+  subType: string;
+  order: number;
+  paid: number;
+  debt: number;
+  time: string;
+}
+
+/** Bills written straight into the table, for sums over many of them. */
+export async function insertHeads(
+  service: TestService,
+  shop: { tenantId: number; userId: number },
+  organId: number | null,
+  bills: HeadSeed[],
+): Promise<void> {
+  const { db } = service.ctx.database;
+  for (let i = 0; i < bills.length; i += 500)
+    await db
+      .insertInto('depot_head')
+      .values(
+        bills.slice(i, i + 500).map((b, j) => ({
+          tenant_id: shop.tenantId,
+          type: b.type,
+          sub_type: b.subType,
+          number: `S${i + j}`,
+          organ_id: organId,
+          oper_time: b.time,
+          creator: shop.userId,
+          discount: null,
+          discount_money: 0,
+          discount_last_money: 0,
+          other_money: 0,
+          total_price: b.order * SCALE,
+          order_money: b.order * SCALE,
+          change_amount: b.paid * SCALE,
+          back_amount: 0,
+          debt: b.debt * SCALE,
+          order_settle_status: b.debt ? '未结清' : '已结清',
+          account_id: 0,
+          pay_type: '现金',
+          file_name: '',
+          express: '',
+          remark: '',
+          bill_type: '',
+          status: '1',
+          created_at: b.time,
+        })),
+      )
+      .execute();
+}

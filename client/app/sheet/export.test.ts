@@ -18,9 +18,9 @@ describe('sheet finishes', () => {
 
   it('announces the written file and opens it only on "预览文件"', async () => {
     p.ui.answerModal(false);
-    await writeAndAnnounce('a.xlsx', 'one');
+    await writeAndAnnounce('a.xlsx', new TextEncoder().encode('one'));
     p.ui.answerModal(true);
-    await writeAndAnnounce('a.xlsx', 'two');
+    await writeAndAnnounce('a.xlsx', new TextEncoder().encode('two'));
     expect(p.ui.modals.slice(-1)[0]).toEqual({
       title: '提示',
       content: '导出成功，文件路径为/Documents/a.xlsx',
@@ -35,8 +35,8 @@ describe('sheet finishes', () => {
 
   it('shows nothing when the file cannot be written', async () => {
     p.files.writeFails = 'no folder';
-    expect(await writeAndAnnounce('a.xlsx', 'x')).toBeNull();
-    expect(await writeAndShare('a.xlsx', 'x')).toBeNull();
+    expect(await writeAndAnnounce('a.xlsx', new Uint8Array([1]))).toBeNull();
+    expect(await writeAndShare('a.xlsx', new Uint8Array([1]))).toBeNull();
     expect(p.ui.modals).toEqual([]);
     expect(p.files.shared).toEqual([]);
   });

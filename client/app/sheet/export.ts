@@ -1,18 +1,16 @@
 import { platform } from '../../platform/index.ts';
 import type { WrittenFile } from '../../platform/files.ts';
-
-/** Spreadsheet programs open the Office HTML text; the name keeps the ".xlsx" peers expect. */
-export const SHEET_TYPE = 'application/vnd.ms-excel';
+import { SHEET_TYPE } from './workbook.ts';
 
 /**
  * Writes a sheet and hands it to the messenger's file share. A failure is only logged: the
  * user sees nothing more than the share sheet that did or did not open.
  */
-export async function writeAndShare(name: string, text: string): Promise<WrittenFile | null> {
+export async function writeAndShare(name: string, bytes: Uint8Array): Promise<WrittenFile | null> {
   const { files, system } = platform();
   let file: WrittenFile;
   try {
-    file = await files.writeText(name, text, SHEET_TYPE);
+    file = await files.writeFile(name, bytes, SHEET_TYPE);
   } catch (error) {
     system.log('log', 'sheet not written', error);
     return null;
@@ -38,11 +36,11 @@ export function shownPath(path: string): string {
  * Writes a sheet and tells where it went, offering to open it. A failed write is only logged, as
  * a failed opening is.
  */
-export async function writeAndAnnounce(name: string, text: string): Promise<WrittenFile | null> {
+export async function writeAndAnnounce(name: string, bytes: Uint8Array): Promise<WrittenFile | null> {
   const { files, ui, system } = platform();
   let file: WrittenFile;
   try {
-    file = await files.writeText(name, text, SHEET_TYPE);
+    file = await files.writeFile(name, bytes, SHEET_TYPE);
   } catch (error) {
     system.log('log', 'sheet not written', error);
     return null;

@@ -1,5 +1,5 @@
-import { rowsToTable, firstTable, type ExportRow } from './table.ts';
-import { tableToExcel } from './envelope.ts';
+import type { ExportRow } from './table.ts';
+import { workbookBytes } from './workbook.ts';
 import { BRAND } from './orderSheet.ts';
 
 function pad(n: number): string {
@@ -20,6 +20,6 @@ export function listSheetName(listName: string, nowMs: number): string {
 }
 
 /** A list sheet has no title rows: its first row holds the column titles. */
-export function listSheetText(rows: ExportRow[]): string {
-  return tableToExcel(firstTable(rowsToTable(rows)), []);
+export function listSheetBytes(rows: ExportRow[]): Promise<Uint8Array> {
+  return workbookBytes([], rows);
 }

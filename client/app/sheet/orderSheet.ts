@@ -1,5 +1,5 @@
-import { rowsToTable, firstTable, type ExportRow } from './table.ts';
-import { tableToExcel, type TitleRow } from './envelope.ts';
+import type { ExportRow } from './table.ts';
+import { workbookBytes, type TitleRow } from './workbook.ts';
 
 export const BRAND = 'Kovalta';
 export const REFUSED_TOAST = '非商品相关订单无法打印';
@@ -104,17 +104,14 @@ export function orderSheetRows(input: OrderSheetInput): ExportRow[] {
 export function orderSheetTitles(input: OrderSheetInput): TitleRow[] {
   const shop = input.shopName ? input.shopName : BRAND;
   return [
-    {
-      open: '<td colspan="6" rowspan="2" style="font-size: 20px; text-align: center; vertical-align: middle;" >',
-      text: shop + input.secondKind,
-    },
-    { open: '<td colspan="2" align="center">', text: '' },
-    { open: '<td colspan="2" >', text: `日期: ${input.time}` },
-    { open: '<td colspan="2" >', text: `地址: ${input.shopAddress ? input.shopAddress : BRAND}` },
+    { text: shop + input.secondKind, span: 6, tall: true },
+    { text: '', span: 2 },
+    { text: `日期: ${input.time}`, span: 2 },
+    { text: `地址: ${input.shopAddress ? input.shopAddress : BRAND}`, span: 2 },
   ];
 }
 
-/** The file text of the order sheet (the caller has checked that the order has goods). */
-export function orderSheetText(input: OrderSheetInput): string {
-  return tableToExcel(firstTable(rowsToTable(orderSheetRows(input))), orderSheetTitles(input));
+/** The workbook of the order sheet (the caller has checked that the order has goods). */
+export function orderSheetBytes(input: OrderSheetInput): Promise<Uint8Array> {
+  return workbookBytes(orderSheetTitles(input), orderSheetRows(input));
 }

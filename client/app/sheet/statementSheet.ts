@@ -1,5 +1,5 @@
-import { rowsToTable, firstTable, type ExportRow } from './table.ts';
-import { tableToExcel, type TitleRow } from './envelope.ts';
+import type { ExportRow } from './table.ts';
+import { workbookBytes, type TitleRow } from './workbook.ts';
 import { BRAND } from './orderSheet.ts';
 
 /** One order of a statement, as the order list gives it. */
@@ -57,23 +57,21 @@ export function statementSheetRows(input: StatementSheetInput): ExportRow[] {
 }
 
 export function statementSheetTitles(input: StatementSheetInput, exportDay: string): TitleRow[] {
-  const cell = '<td colspan="3" align="center">';
   return [
-    {
-      open: '<td colspan="11" rowspan="2" style="font-size: 20px; text-align: center; vertical-align: middle;" >',
-      text: `${BRAND}${input.kind}对账单`,
-    },
-    { open: cell, text: '' },
-    { open: cell, text: `日期: ${exportDay}` },
-    { open: cell, text: `对账期间: ${input.firstDay}至${input.lastDay}` },
-    { open: cell, text: `订单总金额: ${input.allTotalAmount}` },
-    { open: cell, text: `已结清: ${input.allChangeAmount}` },
-    { open: cell, text: `未结清: ${input.noPayMoney}` },
-    { open: cell, text: `其他收支: ${input.orderInOut}` },
+    { text: `${BRAND}${input.kind}对账单`, span: 11, tall: true },
+    ...[
+      '',
+      `日期: ${exportDay}`,
+      `对账期间: ${input.firstDay}至${input.lastDay}`,
+      `订单总金额: ${input.allTotalAmount}`,
+      `已结清: ${input.allChangeAmount}`,
+      `未结清: ${input.noPayMoney}`,
+      `其他收支: ${input.orderInOut}`,
+    ].map((text) => ({ text, span: 3 })),
   ];
 }
 
-/** The file text of the statement sheet; `exportDay` is the phone's day, "yyyy-mm-dd". */
-export function statementSheetText(input: StatementSheetInput, exportDay: string): string {
-  return tableToExcel(firstTable(rowsToTable(statementSheetRows(input))), statementSheetTitles(input, exportDay));
+/** The workbook of the statement sheet; `exportDay` is the phone's day, "yyyy-mm-dd". */
+export function statementSheetBytes(input: StatementSheetInput, exportDay: string): Promise<Uint8Array> {
+  return workbookBytes(statementSheetTitles(input, exportDay), statementSheetRows(input));
 }

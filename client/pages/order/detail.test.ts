@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readSheet } from '../../../test/client/sheets.ts';
 import { startApp, type TestApp } from '../../../test/client/harness.ts';
 import { postOrder, seedGoods, seedOrderShop, type OrderShop } from '../../../test/service/orders.ts';
 import { seedUser } from '../../../test/service/fixtures.ts';
@@ -227,7 +228,7 @@ describe('the order detail actions', () => {
     expect(JSON.parse(query.get('update_order_json')!)).toEqual(row);
   });
 
-  it('exports the order sheet of the bill, each value as text, and hands it on', async () => {
+  it('exports the order sheet of the bill as a workbook and hands it on', async () => {
     app.platform.storage.set('print', SETTINGS);
     const row = await saveBill({ type: '出库', subType: '销售', total: 16 });
     const page = await open({ keywordType: '销售', secondKeywordType: '销售单', json: JSON.stringify(row) });
@@ -235,16 +236,13 @@ describe('the order detail actions', () => {
     const files = app.platform.files;
     expect(files.writes.map((f) => f.name)).toEqual([expect.stringMatching(/^Kovalta销售单_\d{8}_\d{6}\.xlsx$/)]);
     expect(files.shared).toEqual(files.writes);
-    const text = new TextDecoder().decode(files.writes[0]!.bytes);
-    expect(text).toContain('>幸福小店销售单</td></tr>');
-    expect(text).toContain('<td colspan="2" >日期: 2024-06-15 10:00:00</td>');
-    expect(text).toContain(
-      `<tr><td>${cola}</td><td>可乐&lt;冰&gt;&amp;雪碧</td><td>0</td><td>3</td><td>2</td><td>6</td></tr>`,
-    );
-    expect(text).toContain(`<tr><td>${shirt}</td><td>T恤-红-M</td><td>0</td><td>10</td><td>1</td><td>10</td></tr>`);
-    expect(text).toContain('<tr><td>合计总金额</td><td></td><td></td><td></td><td>3</td><td>16</td></tr>');
-    expect(text).toContain('<tr><td>本单实收:16</td>');
-    expect(text).not.toContain('<冰>');
+    const { cells } = readSheet(files.writes[0]!.bytes);
+    expect(cells[0]).toEqual(['幸福小店销售单']);
+    expect(cells[3]).toEqual(['日期: 2024-06-15 10:00:00']);
+    expect(cells).toContainEqual([cola, '可乐<冰>&雪碧', 0, 3, 2, 6]);
+    expect(cells).toContainEqual([shirt, 'T恤-红-M', 0, 10, 1, 10]);
+    expect(cells).toContainEqual(['合计总金额', '', '', '', 3, 16]);
+    expect(cells.at(-1)![0]).toBe('本单实收:16');
   });
 
   describe('printing', () => {

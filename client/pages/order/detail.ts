@@ -16,7 +16,7 @@ import {
   type KindClass,
 } from '../../app/orderDetail.ts';
 import { sharePath, shareOrderCard } from '../../app/shareCard.ts';
-import { orderSheetName, orderSheetRefused, orderSheetText, REFUSED_TOAST } from '../../app/sheet/orderSheet.ts';
+import { orderSheetBytes, orderSheetName, orderSheetRefused, REFUSED_TOAST } from '../../app/sheet/orderSheet.ts';
 import { writeAndShare } from '../../app/sheet/export.ts';
 import type { DepotHeadListRow } from '../../../wire/depotHead.ts';
 import type { DepotItemRead } from '../../../wire/depotItem.ts';
@@ -249,7 +249,7 @@ export default definePage(() => {
         shopName: d.print.dName,
         shopAddress: d.print.dAddress,
       };
-      await writeAndShare(orderSheetName(d.second, clock.now()), orderSheetText(input));
+      await writeAndShare(orderSheetName(d.second, clock.now()), await orderSheetBytes(input));
     },
 
     /** "打印": the receipt once the lines and the print settings are in, to the remembered printer. */

@@ -14,9 +14,9 @@ export class TestFiles implements Files {
   /** When set, writing rejects with this text. */
   writeFails: string | null = null;
 
-  async writeText(name: string, text: string, type: string): Promise<WrittenFile> {
+  async writeFile(name: string, bytes: Uint8Array, type: string): Promise<WrittenFile> {
     if (this.writeFails !== null) throw new Error(this.writeFails);
-    const file: WrittenFile = { name, path: `${DOCUMENTS}/${name}`, type, bytes: new TextEncoder().encode(text) };
+    const file: WrittenFile = { name, path: `${DOCUMENTS}/${name}`, type, bytes };
     this.folder.set(name, file);
     this.writes.push(file);
     return file;

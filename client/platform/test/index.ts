@@ -14,6 +14,7 @@ import { TestContacts } from './contacts.ts';
 import { TestBluetooth } from './bluetooth.ts';
 import { TestRecorder } from './recorder.ts';
 import { TestFiles } from './files.ts';
+import { TestFileUpload } from './fileUpload.ts';
 
 /** The test platform: every facility recorded and steerable, the HTTP going to a real service. */
 export interface TestPlatform extends Platform {
@@ -31,15 +32,17 @@ export interface TestPlatform extends Platform {
   bluetooth: TestBluetooth;
   recorder: TestRecorder;
   files: TestFiles;
+  fileUpload: TestFileUpload;
 }
 
 export type { InjectFn, HttpResponse };
 
 export function createTestPlatform(inject: InjectFn): TestPlatform {
   const clock = new TestClock();
+  const http = new TestHttp(inject);
   return {
     storage: new MemoryStorage(),
-    http: new TestHttp(inject),
+    http,
     ui: new TestUi(),
     clock,
     system: new TestSystem(),
@@ -52,5 +55,6 @@ export function createTestPlatform(inject: InjectFn): TestPlatform {
     bluetooth: new TestBluetooth(clock),
     recorder: new TestRecorder(),
     files: new TestFiles(),
+    fileUpload: new TestFileUpload(http),
   };
 }

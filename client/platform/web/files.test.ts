@@ -16,8 +16,8 @@ function offerShare(share: () => Promise<void>) {
 describe('files in the browser', () => {
   it('replaces a file of the same name whole', async () => {
     const files = new WebFiles();
-    await files.writeText('a.xlsx', '很长的第一份', 'text/html');
-    const second = await files.writeText('a.xlsx', '短', 'text/html');
+    await files.writeFile('a.xlsx', new TextEncoder().encode('很长的第一份'), 'text/html');
+    const second = await files.writeFile('a.xlsx', new TextEncoder().encode('短'), 'text/html');
     expect(new TextDecoder().decode(second.bytes)).toBe('短');
     expect(second.path).toBe('/Documents/a.xlsx');
   });
@@ -29,14 +29,14 @@ describe('files in the browser', () => {
   ])('says the share was %s as the share sheet answered', async (_, share, type) => {
     offerShare(share);
     const files = new WebFiles();
-    const file = await files.writeText('a.xlsx', 'x', 'text/html');
+    const file = await files.writeFile('a.xlsx', new Uint8Array([1]), 'text/html');
     expect((await files.shareFile(file)).type).toBe(type);
   });
 
   it('downloads the file where the browser cannot share files', async () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
     const files = new WebFiles();
-    const file = await files.writeText('单据.xlsx', 'x', 'text/html');
+    const file = await files.writeFile('单据.xlsx', new Uint8Array([1]), 'text/html');
     expect(await files.shareFile(file)).toEqual({ type: 'downloaded' });
     expect(click).toHaveBeenCalledTimes(1);
     expect((click.mock.contexts[0] as HTMLAnchorElement).download).toBe('单据.xlsx');

@@ -27,8 +27,8 @@ function download(file: WrittenFile): FileShareResult {
  * else as a download.
  */
 export class WebFiles implements Files {
-  async writeText(name: string, text: string, type: string): Promise<WrittenFile> {
-    return { name, path: `${FOLDER}/${name}`, type, bytes: new TextEncoder().encode(text) };
+  async writeFile(name: string, bytes: Uint8Array, type: string): Promise<WrittenFile> {
+    return { name, path: `${FOLDER}/${name}`, type, bytes };
   }
 
   async shareFile(file: WrittenFile): Promise<FileShareResult> {

@@ -13,6 +13,7 @@ import { webContacts } from './contacts.ts';
 import { webBluetooth } from './bluetooth.ts';
 import { WebRecorder } from './recorder.ts';
 import { webFiles } from './files.ts';
+import { webFileUpload } from './fileUpload.ts';
 
 /** The browser platform; the frame needs the router and the UI as they are, not as interfaces. */
 export interface WebPlatform extends Platform {
@@ -36,6 +37,7 @@ export function createWebPlatform(): WebPlatform {
     bluetooth: webBluetooth,
     recorder: new WebRecorder(),
     files: webFiles,
+    fileUpload: webFileUpload,
     router,
   };
 }

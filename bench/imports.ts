@@ -1,0 +1,152 @@
+/**
+ * The goods import: a sheet of BENCH_IMPORT_ROWS goods (default 50,000) as .xlsx and as .csv, sent
+ * to `/export_import/goods/import` on a fresh shop each time: rows per second and the process's
+ * peak memory, beside bare parsing with the same library in the main thread plus a bare chunked
+ * insert of the same rows in one transaction. SQLite. Peak memory is the whole process's resident
+ * size (the sheets themselves are built in it first), with the rise during the import beside it.
+ * Run: npx tsx bench/imports.ts
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as XLSX from '@e965/xlsx';
+import { migrate } from '../service/db/migrations.ts';
+import { buildApp } from '../service/app.ts';
+import { readSettings } from '../service/settings.ts';
+import { TestClock, type TestService } from '../test/service/harness.ts';
+import { seedOrderShop } from '../test/service/orders.ts';
+import { multipart } from '../test/service/uploads.ts';
+import { targets } from './databases.ts';
+
+const rowCount = Number(process.env.BENCH_IMPORT_ROWS || 50_000);
+const TITLES = ['商品名称', '商品编码', '采购价格', '零售价格', '批发价格', '当前库存', '单位', '备注'];
+
+function sheetRows(tag: string): (string | number)[][] {
+  return [
+    TITLES,
+    ...Array.from({ length: rowCount }, (_, i) => [
+      `${tag}商品${i}`,
+      String(6900000000000 + i),
+      2,
+      3.5,
+      3,
+      i % 100,
+      '瓶',
+      '',
+    ]),
+  ];
+}
+
+function xlsxOf(rows: (string | number)[][]): Buffer {
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), 'sheet1');
+  return XLSX.write(book, { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer;
+}
+
+const csvOf = (rows: (string | number)[][]) => Buffer.from(rows.map((r) => r.join(',')).join('\n'));
+
+/** Runs `work`, answering its seconds and the highest resident memory seen meanwhile (MB). */
+async function measured(work: () => Promise<unknown>): Promise<{ seconds: number; peakMb: number; addedMb: number }> {
+  global.gc?.();
+  const base = process.memoryUsage().rss;
+  let peak = base;
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
+  const start = performance.now();
+  await work();
+  const seconds = (performance.now() - start) / 1000;
+  clearInterval(timer);
+  peak = Math.max(peak, process.memoryUsage().rss);
+  return { seconds, peakMb: peak / 1024 / 1024, addedMb: (peak - base) / 1024 / 1024 };
+}
+
+const target = targets[0]!;
+const { database, close } = await target.open();
+try {
+  await migrate(database);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
+  const settings = { ...readSettings({}), dataDir, appDir: path.join(dataDir, 'no-app'), logLevel: 'silent' };
+  const app = await buildApp({ database, settings, now: () => new Date() });
+  const service: TestService = {
+    app,
+    ctx: { database, settings, now: () => new Date() },
+    clock: new TestClock(),
+    close: async () => {},
+  };
+  for (const [kind, make] of [
+    ['xlsx', xlsxOf],
+    ['csv', csvOf],
+  ] as const) {
+    const file = make(sheetRows(kind));
+    const shop = await seedOrderShop(service);
+    const { payload, type } = multipart([
+      { name: 'file', filename: `goods.${kind}`, type: 'application/octet-stream', data: file },
+    ]);
+    let answer = '';
+    const viaService = await measured(async () => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${settings.basePath}/export_import/goods/import`,
+        headers: { 'content-type': type, 'x-access-token': shop.token },
+        payload,
+      });
+      const data = res.json().data;
+      answer = typeof data === 'string' ? data : `refused: ${data?.message}`;
+    });
+    const bareShop = await seedOrderShop(service);
+    const bare = await measured(async () => {
+      const book = kind === 'csv' ? XLSX.read(file.toString('utf8'), { type: 'string', raw: true }) : XLSX.read(file);
+      const rows = XLSX.utils
+        .sheet_to_json<(string | number)[]>(book.Sheets[book.SheetNames[0]!]!, { header: 1 })
+        .slice(1);
+      await database.db.transaction().execute(async (trx) => {
+        for (let i = 0; i < rows.length; i += 1600) {
+          const made = await trx
+            .insertInto('material')
+            .values(
+              rows.slice(i, i + 1600).map((r) => ({
+                tenant_id: bareShop.tenantId,
+                name: `bare${r[0]}`,
+                model: null,
+                bar_code: String(r[1]),
+                category_id: null,
+                unit: String(r[6]),
+                purchase_decimal: Number(r[2]) * 10000,
+                commodity_decimal: Number(r[3]) * 10000,
+                wholesale_decimal: Number(r[4]) * 10000,
+                auxiliary_unit: null,
+                auxiliary_rate: null,
+                auxiliary_purchase_decimal: null,
+                low_safe_stock: null,
+                img_name: '',
+                remark: null,
+                mfrs: null,
+                enabled: 1,
+                depot_id: null,
+                created_at: '2027-01-01 00:00:00',
+                updated_at: '2027-01-01 00:00:00',
+              })),
+            )
+            .returning('id')
+            .execute();
+          await trx
+            .insertInto('material_stock')
+            .values(made.map((m) => ({ material_id: m.id, tenant_id: bareShop.tenantId, variant_key: '', stock: 0 })))
+            .execute();
+        }
+      });
+    });
+    const rate = (s: number) => Math.round(rowCount / s).toLocaleString('en');
+    console.log(`.${kind}, ${rowCount} rows, ${(file.length / 1024 / 1024).toFixed(1)} MB: ${answer}`);
+    console.log(
+      `  service: ${viaService.seconds.toFixed(2)} s, ${rate(viaService.seconds)} rows/s, peak ${viaService.peakMb.toFixed(0)} MB (+${viaService.addedMb.toFixed(0)} MB)`,
+    );
+    console.log(
+      `  bare parse + insert: ${bare.seconds.toFixed(2)} s, ${rate(bare.seconds)} rows/s, peak ${bare.peakMb.toFixed(0)} MB (+${bare.addedMb.toFixed(0)} MB)`,
+    );
+    console.log(`  ratio: ${(viaService.seconds / bare.seconds).toFixed(2)}× (aim: within 2×, peak under 300 MB)`);
+  }
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+} finally {
+  await close();
+}

@@ -1,0 +1,217 @@
+import { definePage } from '../../app/page.ts';
+import { platform } from '../../platform/index.ts';
+import { accredit } from '../../app/scan.ts';
+import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
+import { address } from '../../app/address.ts';
+import { currentMonth, monthRange } from '../../app/ledger.ts';
+import { timeText } from '../../app/orderDocument.ts';
+import { fetchAll, noteCut } from '../../app/pageThrough.ts';
+import { statementSheetBytes, statementSheetName, type StatementOrder } from '../../app/sheet/statementSheet.ts';
+import { writeAndAnnounce, writeAndShare } from '../../app/sheet/export.ts';
+import type { DepotHeadListRow, StatementSums } from '../../../wire/depotHead.ts';
+import type { ListAnswer } from '../../../wire/envelope.ts';
+
+export const SHOWN_ROWS = 100;
+export const NO_MORE = '没有了';
+export const MORE_IN_SHEET = '更多对账单数据，请下载查看';
+export const DELETE_CONFIRM = '确定要删除账单吗？';
+const ORDER_DETAIL = '/pages/order/detail';
+const TOAST_MS = 2000;
+
+const LABELS: Record<string, [string, string, string]> = {
+  销售: ['销售款', '销售未收', '其他收入'],
+  进货: ['进货款', '进货未付', '其他支出'],
+};
+
+/** The detail page's kind of a row, by its type and sub-type. */
+const DETAIL_KINDS: Record<string, [string, string]> = {
+  '出库/销售': ['销售', '销售单'],
+  '入库/销售退货': ['销售', '退货单'],
+  '订金/销售': ['销售', '收款单'],
+  '入库/采购': ['进货', '进货单'],
+  '出库/采购退货': ['进货', '退货单'],
+  '订金/采购': ['进货', '付款单'],
+  '其他/收入': ['其他收支', '收入'],
+  '其他/支出': ['其他收支', '支出'],
+};
+
+export function detailKindOf(row: Pick<DepotHeadListRow, 'type' | 'subType'>, pageKind: string): [string, string] {
+  return DETAIL_KINDS[`${row.type}/${row.subType}`] ?? (pageKind === '进货' ? ['进货', '进货单'] : ['销售', '销售单']);
+}
+
+type Answer = ListAnswer<DepotHeadListRow> & StatementSums;
+
+function monthly() {
+  /** Only the answer of the last load started may draw. */
+  let latest = 0;
+
+  const model = {
+    data: {
+      userId: '',
+      typeName: '销售',
+      keyword: '',
+      month: '',
+      firstDay: '',
+      lastDay: '',
+      rows: [] as DepotHeadListRow[],
+      total: 0,
+      allTotalAmount: 0,
+      noPayMoney: 0,
+      allChangeAmount: 0,
+      orderInOut: 0,
+      labels: LABELS['销售']!,
+      footer: NO_MORE,
+      showPicker: false,
+    },
+
+    onLoad(query: Record<string, string>) {
+      model.data.userId = query.userId ?? '';
+      model.data.typeName = query.type === '进货' ? '进货' : '销售';
+      model.data.labels = LABELS[model.data.typeName]!;
+    },
+
+    async onShow() {
+      const m = currentMonth(platform().clock.now());
+      Object.assign(model.data, { month: m.valueTime, firstDay: m.begin_time, lastDay: m.end_time });
+      await model.getList();
+    },
+
+    async onPullDownRefresh() {
+      await model.getList();
+      platform().ui.stopPullDownRefresh();
+    },
+
+    search() {
+      const d = model.data;
+      return {
+        beginTime: `${d.firstDay} 00:00:00`,
+        endTime: `${d.lastDay} 23:59:59`,
+        materialParam: d.keyword.trim(),
+        organId: d.userId,
+        number: '',
+        depotId: '',
+        creator: '',
+        accountId: '',
+        remark: '',
+      };
+    },
+
+    /** The first rows and the service's sums over the whole month of the partner. */
+    async getList() {
+      const d = model.data;
+      const ticket = ++latest;
+      d.footer = NO_MORE;
+      let res;
+      try {
+        res = await service.get<Answer>('/depotHead/list', {
+          currentPage: 1,
+          pageSize: SHOWN_ROWS,
+          search: JSON.stringify(model.search()),
+        });
+      } catch (error) {
+        if (!isLogout(error)) platform().system.log('log', 'statement failed', error);
+        return;
+      }
+      if (ticket !== latest || !isOk(res) || !Array.isArray(res.data?.rows)) return;
+      const answer = res.data;
+      if (answer.rows.length) platform().ui.setNavigationBarTitle(`${answer.rows[0]!.organName}的对账单`);
+      d.rows = answer.rows;
+      d.total = Number(answer.total) || 0;
+      const other = Number(answer.statementOther) || 0;
+      d.allTotalAmount = Number(answer.statementOrderMoney) || 0;
+      d.noPayMoney = Number(answer.statementDebt) || 0;
+      d.allChangeAmount = Math.round((d.allTotalAmount - d.noPayMoney) * 10000) / 10000;
+      d.orderInOut = d.typeName === '进货' ? -other : other;
+      if (d.total > SHOWN_ROWS) d.footer = MORE_IN_SHEET;
+    },
+
+    async goSearch() {
+      await model.getList();
+    },
+
+    async scan() {
+      const code = await accredit();
+      if (code !== null) model.data.keyword = code;
+    },
+
+    openPicker() {
+      model.data.showPicker = true;
+    },
+
+    cancelPicker() {
+      model.data.showPicker = false;
+    },
+
+    /** `value` is the picked month, "yyyy-mm": its first through last day. */
+    async confirmMonth(value: string) {
+      model.data.showPicker = false;
+      const [year, month] = value.split('-').map(Number) as [number, number];
+      if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) return;
+      const m = monthRange(year, month);
+      Object.assign(model.data, { month: m.valueTime, firstDay: m.begin_time, lastDay: m.end_time });
+      await model.getList();
+    },
+
+    openDetail(row: DepotHeadListRow) {
+      const [keywordType, secondKeywordType] = detailKindOf(row, model.data.typeName);
+      return platform().router.navigateTo(address(ORDER_DETAIL, { keywordType, secondKeywordType, json: row }));
+    },
+
+    async askDelete(row: DepotHeadListRow) {
+      const answer = await platform().ui.showModal({ title: '温馨提示', content: DELETE_CONFIRM });
+      if (answer.confirm) await model.deleteOrder(row);
+    },
+
+    async deleteOrder(row: DepotHeadListRow) {
+      const { ui } = platform();
+      let res;
+      try {
+        res = await service.delete(address('/depotHead/delete', { id: row.id }));
+      } catch (error) {
+        if (!isLogout(error)) platform().system.log('log', 'bill not deleted', error);
+        return;
+      }
+      if (isOk(res)) ui.showToast({ title: '账单已删除', icon: 'success', duration: TOAST_MS });
+      else ui.showToast({ title: refusalText(res), icon: 'error', duration: TOAST_MS });
+      await model.getList();
+    },
+
+    /** Every order of the range (up to the export cap) and the totals, as the sheet shows them. */
+    async sheet(forShare: boolean): Promise<{ name: string; bytes: Uint8Array } | null> {
+      const d = model.data;
+      const got = await fetchAll<DepotHeadListRow>('/depotHead/list', model.search());
+      if (!got) return null;
+      noteCut(got.cut);
+      const input = {
+        orders: got.rows as StatementOrder[],
+        kind: d.typeName,
+        firstDay: d.firstDay,
+        lastDay: d.lastDay,
+        allTotalAmount: d.allTotalAmount,
+        allChangeAmount: d.allChangeAmount,
+        noPayMoney: d.noPayMoney,
+        orderInOut: d.orderInOut,
+        forShare,
+      };
+      const today = timeText(platform().clock.now()).slice(0, 10);
+      return {
+        name: statementSheetName(d.typeName, d.firstDay, d.lastDay),
+        bytes: await statementSheetBytes(input, today),
+      };
+    },
+
+    async downOrder() {
+      const sheet = await model.sheet(false);
+      if (sheet) await writeAndAnnounce(sheet.name, sheet.bytes);
+    },
+
+    async shareOrder() {
+      const sheet = await model.sheet(true);
+      if (sheet) await writeAndShare(sheet.name, sheet.bytes);
+    },
+  };
+  return model;
+}
+
+export type MonthlyModel = ReturnType<typeof monthly>;
+export default definePage(monthly);
