@@ -10,6 +10,13 @@ import { WebUi } from '../platform/web/ui.ts';
 import type { PageFactory } from './page.ts';
 import App from './App.vue';
 
+// Every route has its view now: the task list stands in for a route whose view is missing.
+const VIEWLESS = 'pages/user/autoList';
+vi.mock('./pageViews.ts', async (original) => {
+  const views = await original<typeof import('./pageViews.ts')>();
+  return { ...views, pageView: (route: string) => (route === VIEWLESS ? null : views.pageView(route)) };
+});
+
 let router: PageStack;
 let ui: WebUi;
 let phone: TestPlatform;

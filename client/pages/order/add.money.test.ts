@@ -295,8 +295,9 @@ describe('other income and expense', () => {
         remark: '周期记',
       },
     ]);
-    // The monthly-task route answers no success yet: that shows, while the bill stays saved.
-    expect(app.platform.ui.toastTitles()).toContain('新建周期记账失败');
+    expect(app.platform.ui.toastTitles()).not.toContain('新建周期记账失败');
+    const tasks = await call(app.service, 'GET', '/billTask/list', { token: shop.token });
+    expect(tasks.body.data.rows).toMatchObject([{ billType: '更多', subType: '支出', changeAmount: 15.5 }]);
   });
 
   it('posts no monthly task for a refused bill', async () => {
