@@ -162,6 +162,28 @@ export function editTaxRate(edit: LineEdit): void {
   edit.change_total = formatDecimal(withTax(edit.change_price, edit.change_num, edit.taxRate));
 }
 
+/** The line-edit dialog's field handlers (数量, 单价, 金额, 税率), on the page's dialog as it stands. */
+export function lineEditFields(edit: () => LineEdit | null) {
+  return {
+    re_calculate4() {
+      const e = edit();
+      if (e) editQuantityOrPrice(e);
+    },
+    re_calculate5() {
+      const e = edit();
+      if (e) editQuantityOrPrice(e);
+    },
+    re_calculate6() {
+      const e = edit();
+      if (e) editTotal(e);
+    },
+    re_calculate7() {
+      const e = edit();
+      if (e) editTaxRate(e);
+    },
+  };
+}
+
 /** "修改": the edited line takes the dialog's values. */
 export function applyEdit(line: BillGoodsLine, edit: LineEdit): void {
   line.desc = edit.change_desc;

@@ -32,10 +32,8 @@ import {
 import {
   addScanned,
   applyEdit,
+  lineEditFields,
   editPriceType,
-  editQuantityOrPrice,
-  editTaxRate,
-  editTotal,
   fromPicker,
   openEdit,
   reprice,
@@ -524,18 +522,7 @@ const orderAdd = definePage((ctx) => {
       for (const other of model.data.indexList) if (other.id === line.id) other.priceLabel = type;
     },
 
-    re_calculate4() {
-      if (model.data.edit) editQuantityOrPrice(model.data.edit);
-    },
-    re_calculate5() {
-      if (model.data.edit) editQuantityOrPrice(model.data.edit);
-    },
-    re_calculate6() {
-      if (model.data.edit) editTotal(model.data.edit);
-    },
-    re_calculate7() {
-      if (model.data.edit) editTaxRate(model.data.edit);
-    },
+    ...lineEditFields((): LineEdit | null => model.data.edit),
 
     /** "修改": a negative quantity is refused and the dialog stays, as the cart's stepper allows none. */
     updateAttrMethod() {

@@ -9,9 +9,7 @@ import { buildRows, SALE_TAB, timeText } from '../../app/orderDocument.ts';
 import {
   addScanned,
   applyEdit,
-  editQuantityOrPrice,
-  editTaxRate,
-  editTotal,
+  lineEditFields,
   RETAIL_LABEL,
   scanPrice,
   type BillGoodsLine,
@@ -221,18 +219,7 @@ const simpleAdd = definePage((ctx) => {
       model.data.showEdit = true;
     },
 
-    re_calculate4() {
-      if (model.data.edit) editQuantityOrPrice(model.data.edit);
-    },
-    re_calculate5() {
-      if (model.data.edit) editQuantityOrPrice(model.data.edit);
-    },
-    re_calculate6() {
-      if (model.data.edit) editTotal(model.data.edit);
-    },
-    re_calculate7() {
-      if (model.data.edit) editTaxRate(model.data.edit);
-    },
+    ...lineEditFields((): LineEdit | null => model.data.edit),
 
     updateAttrMethod() {
       const line = model.data.indexList[model.data.editIndex];
