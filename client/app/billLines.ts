@@ -1,3 +1,4 @@
+import { platform } from '../platform/index.ts';
 import { formatDecimal, num, type Amount } from './amounts.ts';
 import type { GoodsLine } from './selectGoods.ts';
 import { PURCHASE_TAB } from './orderDocument.ts';
@@ -182,6 +183,14 @@ export function lineEditFields(edit: () => LineEdit | null) {
       if (e) editTaxRate(e);
     },
   };
+}
+
+/** Swipe "删除" on the line at `index`, once confirmed: the tapped line, not the first of its goods. */
+export async function removeLine(lines: BillGoodsLine[], index: number): Promise<boolean> {
+  const answer = await platform().ui.showModal({ title: '温馨提示', content: '确定要删除列表中的商品吗？' });
+  if (!answer.confirm || !lines[index]) return false;
+  lines.splice(index, 1);
+  return true;
 }
 
 /** "修改": the edited line takes the dialog's values. */

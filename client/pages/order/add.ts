@@ -37,6 +37,7 @@ import {
   fromPicker,
   openEdit,
   reprice,
+  removeLine,
   RETAIL_LABEL,
   scanPrice,
   WHOLESALE_TOAST,
@@ -497,12 +498,8 @@ const orderAdd = definePage((ctx) => {
       model.re_add_goods();
     },
 
-    /** Swipe "删除" on the line at `index`: the tapped line, not the first of its goods. */
     async click_swipe_item(index: number) {
-      const answer = await ui.showModal({ title: '温馨提示', content: '确定要删除列表中的商品吗？' });
-      if (!answer.confirm || !model.data.indexList[index]) return;
-      model.data.indexList.splice(index, 1);
-      model.re_add_goods();
+      if (await removeLine(model.data.indexList, index)) model.re_add_goods();
     },
 
     onClickContent(index: number) {

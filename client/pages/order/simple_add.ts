@@ -10,6 +10,7 @@ import {
   addScanned,
   applyEdit,
   lineEditFields,
+  removeLine,
   RETAIL_LABEL,
   scanPrice,
   type BillGoodsLine,
@@ -195,12 +196,8 @@ const simpleAdd = definePage((ctx) => {
       model.re_add_goods();
     },
 
-    /** Swipe "删除": the tapped line, not the first of its goods. */
     async click_swipe_item(index: number) {
-      const answer = await platform().ui.showModal({ title: '温馨提示', content: '确定要删除列表中的商品吗？' });
-      if (!answer.confirm || !model.data.indexList[index]) return;
-      model.data.indexList.splice(index, 1);
-      model.re_add_goods();
+      if (await removeLine(model.data.indexList, index)) model.re_add_goods();
     },
 
     /** The reduced line-edit dialog: the line's price and total as they stand, no price kind, no note. */
