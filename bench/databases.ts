@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { sql, type RawBuilder } from 'kysely';
 import { openDatabase, quoteIdent, type Database } from '../service/db/connection.ts';
+import { migrate } from '../service/db/migrations.ts';
+import { buildApp } from '../service/app.ts';
+import { readSettings, type Settings } from '../service/settings.ts';
+import { TestClock, type TestService } from '../test/service/harness.ts';
+import type { OrderShop } from '../test/service/orders.ts';
 
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
 
@@ -71,4 +77,58 @@ export async function timed(runs: number, one: () => Promise<unknown>): Promise<
     samples.sort((a, b) => a - b),
     99,
   );
+}
+
+/** The service in-process on a migrated `database`; its `close` closes the app, not the database. */
+export async function benchService(
+  database: Database,
+  clock = new TestClock(),
+  extra: Partial<Settings> = {},
+): Promise<TestService> {
+  await migrate(database);
+  const settings = { ...readSettings({}), logLevel: 'silent', ...extra };
+  const app = await buildApp({ database, settings, now: clock.now });
+  await app.ready();
+  return { app, ctx: { database, settings, now: clock.now }, clock, close: () => app.close() };
+}
+
+/** The numbers 1 to `count` as a one-column (`n`) select. */
+export function series(database: Database, count: number): RawBuilder<unknown> {
+  return database.dialect === 'postgres'
+    ? sql`select generate_series(1, ${count}) as n`
+    : sql`with recursive s(n) as (select 1 union all select n + 1 from s where n < ${count}) select n from s`;
+}
+
+/** The bill time of row `n`: one a minute back from `newest` (seconds since 1970). */
+export function minuteBack(database: Database, newest: number): RawBuilder<string> {
+  return database.dialect === 'postgres'
+    ? sql`to_char(to_timestamp(${newest} - n * 60) at time zone 'UTC', 'YYYY-MM-DD HH24:MI:SS')`
+    : sql`strftime('%Y-%m-%d %H:%M:%S', ${newest} - n * 60, 'unixepoch')`;
+}
+
+/** `count` sales of 10.00 of one row each to `organId`, one a minute back; every tenth unsettled with 5.00 open. */
+export async function seedSales(
+  database: Database,
+  shop: OrderShop,
+  organId: number,
+  count: number,
+  materialId: number,
+): Promise<void> {
+  const { db } = database;
+  const time = minuteBack(database, 1798732800);
+  await sql`
+    insert into depot_head (tenant_id, type, sub_type, number, organ_id, oper_time, creator, discount_money,
+      discount_last_money, other_money, total_price, order_money, change_amount, back_amount, debt,
+      order_settle_status, account_id, pay_type, file_name, express, remark, bill_type, status, created_at)
+    select ${shop.tenantId}, '出库', '销售', cast(n as text), ${organId}, ${time}, ${shop.userId}, 0,
+      100000, 0, 100000, 100000, case when n % 10 = 0 then 50000 else 100000 end, 0,
+      case when n % 10 = 0 then 50000 else 0 end,
+      case when n % 10 = 0 then '未结清' else '已结清' end, 0, '现金', '', '', '', '', '1', ${time}
+    from (${series(database, count)}) as series`.execute(db);
+  await sql`
+    insert into depot_item (tenant_id, header_id, sort_no, material_id, depot_id, unit, oper_number, unit_price,
+      all_price, tax_rate, remark, bar_code)
+    select tenant_id, id, 0, ${materialId}, ${shop.depotId}, '', 10000, 100000, 100000, 0, '', ''
+    from depot_head where tenant_id = ${shop.tenantId}`.execute(db);
+  await sql`analyze`.execute(db);
 }

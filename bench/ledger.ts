@@ -6,14 +6,11 @@
  */
 import { sql, type RawBuilder } from 'kysely';
 import type { Database } from '../service/db/connection.ts';
-import { migrate } from '../service/db/migrations.ts';
-import { buildApp } from '../service/app.ts';
-import { readSettings } from '../service/settings.ts';
 import { IN, OUT, UNSETTLED } from '../wire/depotHead.ts';
 import { LEDGER_KINDS, ledgerSearch } from '../client/app/ledger.ts';
 import { TestClock, type TestService } from '../test/service/harness.ts';
 import { seedOrderShop, type OrderShop } from '../test/service/orders.ts';
-import { percentile, type Target } from './databases.ts';
+import { benchService, minuteBack, series, timed, type Target } from './databases.ts';
 
 const orders = Number(process.env.BENCH_ORDERS || 1_000_000);
 const searchBills = Number(process.env.BENCH_SEARCH_BILLS || 100_000);
@@ -43,18 +40,6 @@ const PRODUCTS = Array.from(
 );
 
 const ref = (name: string) => sql.ref(name);
-
-function series(database: Database, count: number): RawBuilder<unknown> {
-  return database.dialect === 'postgres'
-    ? sql`select generate_series(1, ${count}) as n`
-    : sql`with recursive s(n) as (select 1 union all select n + 1 from s where n < ${count}) select n from s`;
-}
-
-function timeOf(database: Database): RawBuilder<string> {
-  return database.dialect === 'postgres'
-    ? sql`to_char(to_timestamp(${NEWEST} - n * 60) at time zone 'UTC', 'YYYY-MM-DD HH24:MI:SS')`
-    : sql`strftime('%Y-%m-%d %H:%M:%S', ${NEWEST} - n * 60, 'unixepoch')`;
-}
 
 /** Partners and goods with names a shop has, written in bulk; answers their first ids (ids run on). */
 async function seedNames(database: Database, shop: OrderShop): Promise<{ partner: number; goods: number }> {
@@ -107,7 +92,7 @@ async function seedNames(database: Database, shop: OrderShop): Promise<{ partner
 export async function seedBills(database: Database, shop: OrderShop, count: number): Promise<void> {
   const { db } = database;
   const first = await seedNames(database, shop);
-  const time = timeOf(database);
+  const time = minuteBack(database, NEWEST);
   const kind = (of: 'type' | 'sub' | 'sign') => {
     const pick = (sale: string, saleReturn: string, purchase: string, purchaseReturn: string) =>
       sql.raw(`case when n % 20 < 14 then ${sale} when n % 20 < 16 then ${saleReturn}
@@ -159,20 +144,6 @@ export async function seedBills(database: Database, shop: OrderShop, count: numb
   await (database.dialect === 'postgres' ? sql`vacuum analyze` : sql`analyze`).execute(db);
 }
 
-async function p99(one: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 10; i++) await one();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = process.hrtime.bigint();
-    await one();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return percentile(
-    samples.sort((a, b) => a - b),
-    99,
-  );
-}
-
 const SALES = LEDGER_KINDS[0]!;
 
 /** What the ledger tab asks: page 1 of 10, the search exactly as the app builds it. */
@@ -185,7 +156,7 @@ function ledgerUrl(service: TestService, keyword: string): string {
 async function viaService(service: TestService, shop: OrderShop, keyword: string): Promise<number> {
   const url = ledgerUrl(service, keyword);
   const headers = { 'x-access-token': shop.token };
-  return p99(async () => {
+  return timed(runs, async () => {
     const res = await service.app.inject({ method: 'GET', url, headers });
     if (!res.body.startsWith('{"code":200')) throw new Error(res.body.slice(0, 200));
   });
@@ -195,7 +166,7 @@ async function viaService(service: TestService, shop: OrderShop, keyword: string
 async function bare(database: Database, shop: OrderShop, where: RawBuilder<unknown>): Promise<number> {
   const { db } = database;
   const scope = sql`h.tenant_id = ${shop.tenantId} and h.type = ${SALES.type} and h.sub_type = ${SALES.subType} and ${where}`;
-  return p99(async () => {
+  return timed(runs, async () => {
     await sql`select count(*), sum(case when h.type in (${OUT}, ${IN}) then h.order_money else h.total_price end),
         sum(h.change_amount), sum(h.back_amount),
         sum(case when h.order_settle_status = ${UNSETTLED} then abs(h.order_money - h.change_amount) else 0 end)
@@ -249,12 +220,7 @@ export async function ledgerBench(target: Target): Promise<string[]> {
   const lines: string[] = [];
   const { database, close } = await target.open();
   try {
-    await migrate(database);
-    const settings = { ...readSettings({}), logLevel: 'silent' };
-    const clock = new TestClock(new Date('2027-01-01T02:00:00Z'));
-    const app = await buildApp({ database, settings, now: clock.now });
-    await app.ready();
-    const service: TestService = { app, ctx: { database, settings, now: clock.now }, clock, close: async () => {} };
+    const service = await benchService(database, new TestClock(new Date('2027-01-01T02:00:00Z')));
 
     const big = await seedOrderShop(service);
     let started = Date.now();
@@ -275,7 +241,7 @@ export async function ledgerBench(target: Target): Promise<string[]> {
     await seedBills(database, small, searchBills);
     lines.push(`${target.name}: seeded ${searchBills} bills in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     for (const [label, keyword] of KEYWORDS) {
-      const res = await app.inject({
+      const res = await service.app.inject({
         method: 'GET',
         url: ledgerUrl(service, keyword),
         headers: { 'x-access-token': small.token },
@@ -291,7 +257,7 @@ export async function ledgerBench(target: Target): Promise<string[]> {
           ' (aim: under 20 ms)',
       );
     }
-    await app.close();
+    await service.close();
   } finally {
     await close();
   }

@@ -9,15 +9,12 @@ import { createHmac, randomBytes } from 'node:crypto';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 import type { Database } from '../service/db/connection.ts';
-import { migrate } from '../service/db/migrations.ts';
-import { buildApp } from '../service/app.ts';
-import { readSettings } from '../service/settings.ts';
 import { standinNotice, SIGNATURE_HEADER, TIMESTAMP_HEADER } from '../service/pay/standin.ts';
 import { TestClock, type TestService } from '../test/service/harness.ts';
 import { seedShop, type SeededUser } from '../test/service/fixtures.ts';
 import { orderBody, seedCatalogue } from '../test/service/mall.ts';
 import type { PaymentParams, PlatformGoods } from '../wire/pay.ts';
-import { targets, timed } from './databases.ts';
+import { benchService, series, targets, timed } from './databases.ts';
 
 const clients = Number(process.env.BENCH_CLIENTS || 16);
 const checkouts = Number(process.env.BENCH_CHECKOUTS || 2000);
@@ -141,14 +138,10 @@ async function checkoutRates(service: TestService, shop: SeededUser, goods: Plat
 
 /** `count` unpaid orders of one shop, each with an open payment `<prefix><n>`, made in SQL. */
 async function seedPayments(database: Database, shop: SeededUser, prefix: string, count: number): Promise<void> {
-  const series =
-    database.dialect === 'postgres'
-      ? sql`select generate_series(1, ${count}) as n`
-      : sql`with recursive s(n) as (select 1 union all select n + 1 from s where n < ${count}) select n from s`;
   await sql`insert into pay_order (tenant_id, user_id, order_no, receiver_name, receiver_phone, receiver_addr, remark,
       price, status, create_time)
     select ${shop.tenantId}, ${shop.userId}, ${prefix} || cast(n as text), '张三', '13812345678', '上海', '', 990,
-      '未支付', '2027-01-01 10:00:00' from (${series}) as series`.execute(database.db);
+      '未支付', '2027-01-01 10:00:00' from (${series(database, count)}) as series`.execute(database.db);
   await sql`insert into pay_payment (tenant_id, order_id, prepay_id, amount, status, created_at, expires_at)
     select tenant_id, id, order_no, 990, 'open', 0, 9999999999999 from pay_order
     where tenant_id = ${shop.tenantId} and order_no like ${`${prefix}%`}`.execute(database.db);
@@ -227,12 +220,7 @@ async function main(): Promise<void> {
   for (const target of targets) {
     const { database, close } = await target.open();
     try {
-      await migrate(database);
-      const settings = { ...readSettings({}), logLevel: 'silent', payStandinKey: KEY };
-      const clock = new TestClock(new Date());
-      const app = await buildApp({ database, settings, now: clock.now });
-      await app.ready();
-      const service: TestService = { app, ctx: { database, settings, now: clock.now }, clock, close: async () => {} };
+      const service = await benchService(database, new TestClock(new Date()), { payStandinKey: KEY });
       const goods = await seedCatalogue(service);
       const shop = await seedShop(service);
 
@@ -252,7 +240,7 @@ async function main(): Promise<void> {
         `${target.name} /pay/order_list, 1,000 orders: p99 ${l.viaService.toFixed(2)} ms beside bare SQL ` +
           `${l.bare.toFixed(2)} ms; ratio ${(l.viaService / l.bare).toFixed(2)}x (aim: within 2x)`,
       );
-      await app.close();
+      await service.close();
     } finally {
       await close();
     }

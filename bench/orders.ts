@@ -7,13 +7,9 @@
  */
 import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
-import type { Database } from '../service/db/connection.ts';
-import { migrate } from '../service/db/migrations.ts';
-import { buildApp } from '../service/app.ts';
-import { readSettings } from '../service/settings.ts';
-import { TestClock, type TestService } from '../test/service/harness.ts';
+import { type TestService } from '../test/service/harness.ts';
 import { seedGoods, seedOrderShop, type OrderShop } from '../test/service/orders.ts';
-import { targets, timed } from './databases.ts';
+import { benchService, seedSales, targets, timed } from './databases.ts';
 import { httpLoad } from './load.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
@@ -147,34 +143,6 @@ async function saves(service: TestService, shop: OrderShop, goods: number[]) {
   return { viaService, bare };
 }
 
-/** Fills one shop with `orders` sale orders of one row each, spread over the last years. */
-async function seedOrders(database: Database, shop: OrderShop, materialId: number): Promise<void> {
-  const { db } = database;
-  const time =
-    database.dialect === 'postgres'
-      ? sql`to_char(to_timestamp(1798732800 - n * 60) at time zone 'UTC', 'YYYY-MM-DD HH24:MI:SS')`
-      : sql`strftime('%Y-%m-%d %H:%M:%S', 1798732800 - n * 60, 'unixepoch')`;
-  const series =
-    database.dialect === 'postgres'
-      ? sql`select generate_series(1, ${orders}) as n`
-      : sql`with recursive s(n) as (select 1 union all select n + 1 from s where n < ${orders}) select n from s`;
-  await sql`
-    insert into depot_head (tenant_id, type, sub_type, number, organ_id, oper_time, creator, discount_money,
-      discount_last_money, other_money, total_price, order_money, change_amount, back_amount, debt,
-      order_settle_status, account_id, pay_type, file_name, express, remark, bill_type, status, created_at)
-    select ${shop.tenantId}, '出库', '销售', cast(n as text), ${shop.retailId}, ${time}, ${shop.userId}, 0,
-      100000, 0, 100000, 100000, case when n % 10 = 0 then 50000 else 100000 end, 0,
-      case when n % 10 = 0 then 50000 else 0 end,
-      case when n % 10 = 0 then '未结清' else '已结清' end, 0, '现金', '', '', '', '', '1', ${time}
-    from (${series}) as series`.execute(db);
-  await sql`
-    insert into depot_item (tenant_id, header_id, sort_no, material_id, depot_id, unit, oper_number, unit_price,
-      all_price, tax_rate, remark, bar_code)
-    select tenant_id, id, 0, ${materialId}, ${shop.depotId}, '', 10000, 100000, 100000, 0, '', ''
-    from depot_head where tenant_id = ${shop.tenantId}`.execute(db);
-  await sql`analyze`.execute(db);
-}
-
 async function list(service: TestService, shop: OrderShop) {
   const search = encodeURIComponent(
     JSON.stringify({ number: '', materialParam: '', remark: '', type: '出库', subType: '销售' }),
@@ -205,12 +173,7 @@ async function main(): Promise<void> {
   for (const target of targets) {
     const { database, close } = await target.open();
     try {
-      await migrate(database);
-      const settings = { ...readSettings({}), logLevel: 'silent' };
-      const clock = new TestClock();
-      const app = await buildApp({ database, settings, now: clock.now });
-      await app.ready();
-      const service: TestService = { app, ctx: { database, settings, now: clock.now }, clock, close: async () => {} };
+      const service = await benchService(database);
       const shop = await seedOrderShop(service);
       const goods: number[] = [];
       for (let i = 0; i < 5; i++) goods.push(await seedGoods(service, shop.tenantId, { name: `商品${i}`, stock: 1e6 }));
@@ -224,14 +187,14 @@ async function main(): Promise<void> {
 
       const listShop = await seedOrderShop(service);
       const started = Date.now();
-      await seedOrders(database, listShop, goods[0]!);
+      await seedSales(database, listShop, listShop.retailId, orders, goods[0]!);
       console.log(`${target.name} seeded ${orders} orders in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       const l = await list(service, listShop);
       console.log(
         `${target.name} /depotHead/list with sums over ${orders} orders: p99 ${l.viaService.toFixed(1)} ms` +
           ` beside bare SQL ${l.bare.toFixed(1)} ms (aim: under 100 ms)`,
       );
-      await app.close();
+      await service.close();
     } finally {
       await close();
     }

@@ -6,47 +6,14 @@
  * Run: npx tsx bench/settlement.ts
  */
 import { sql } from 'kysely';
-import type { Database } from '../service/db/connection.ts';
-import { migrate } from '../service/db/migrations.ts';
-import { buildApp } from '../service/app.ts';
-import { readSettings } from '../service/settings.ts';
-import { TestClock, call, type TestService } from '../test/service/harness.ts';
+import { call, type TestService } from '../test/service/harness.ts';
 import { seedGoods, seedOrderShop, type OrderShop } from '../test/service/orders.ts';
 import { unsettledQuery } from '../client/app/settlement.ts';
-import { targets, timed } from './databases.ts';
+import { benchService, seedSales, targets, timed } from './databases.ts';
 
 const bills = Number(process.env.BENCH_BILLS || 100_000);
 const listRuns = Number(process.env.BENCH_LIST_RUNS || 200);
 const PER_RECEIPT = 100;
-
-/** `bills` sales of 10.00 to one customer; every tenth is unsettled with 5.00 open. */
-async function seedBills(database: Database, shop: OrderShop, customer: number, materialId: number) {
-  const { db } = database;
-  const time =
-    database.dialect === 'postgres'
-      ? sql`to_char(to_timestamp(1798732800 - n * 60) at time zone 'UTC', 'YYYY-MM-DD HH24:MI:SS')`
-      : sql`strftime('%Y-%m-%d %H:%M:%S', 1798732800 - n * 60, 'unixepoch')`;
-  const series =
-    database.dialect === 'postgres'
-      ? sql`select generate_series(1, ${bills}) as n`
-      : sql`with recursive s(n) as (select 1 union all select n + 1 from s where n < ${bills}) select n from s`;
-  await sql`
-    insert into depot_head (tenant_id, type, sub_type, number, organ_id, oper_time, creator, discount_money,
-      discount_last_money, other_money, total_price, order_money, change_amount, back_amount, debt,
-      order_settle_status, account_id, pay_type, file_name, express, remark, bill_type, status, created_at)
-    select ${shop.tenantId}, '出库', '销售', cast(n as text), ${customer}, ${time}, ${shop.userId}, 0,
-      100000, 0, 100000, 100000, case when n % 10 = 0 then 50000 else 100000 end, 0,
-      case when n % 10 = 0 then 50000 else 0 end,
-      case when n % 10 = 0 then '未结清' else '已结清' end, 0, '现金', '', '', '', '', '1', ${time}
-    from (${series}) as series`.execute(db);
-  await sql`
-    insert into depot_item (tenant_id, header_id, sort_no, material_id, depot_id, unit, oper_number, unit_price,
-      all_price, tax_rate, remark, bar_code)
-    select tenant_id, id, 0, ${materialId}, ${shop.depotId}, '', 10000, 100000, 100000, 0, '', ''
-    from depot_head where tenant_id = ${shop.tenantId}`.execute(db);
-  await sql`update supplier set all_need_get = ${(bills / 10) * 50000} where id = ${customer}`.execute(db);
-  await sql`analyze`.execute(db);
-}
 
 async function unsettledList(service: TestService, shop: OrderShop, customer: number) {
   const q = unsettledQuery(customer);
@@ -163,12 +130,7 @@ async function main(): Promise<void> {
   for (const target of targets) {
     const { database, close } = await target.open();
     try {
-      await migrate(database);
-      const settings = { ...readSettings({}), logLevel: 'silent' };
-      const clock = new TestClock();
-      const app = await buildApp({ database, settings, now: clock.now });
-      await app.ready();
-      const service: TestService = { app, ctx: { database, settings, now: clock.now }, clock, close: async () => {} };
+      const service = await benchService(database);
       const shop = await seedOrderShop(service);
       const goods = await seedGoods(service, shop.tenantId, { name: '茶叶', stock: 1e6 });
       const added = await call(service, 'POST', '/supplier/add', {
@@ -177,7 +139,8 @@ async function main(): Promise<void> {
       });
       const customer = added.body.data.id as number;
       const started = Date.now();
-      await seedBills(database, shop, customer, goods);
+      await seedSales(database, shop, customer, bills, goods);
+      await sql`update supplier set all_need_get = ${(bills / 10) * 50000} where id = ${customer}`.execute(database.db);
       console.log(`${target.name} seeded ${bills} bills in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
       const l = await unsettledList(service, shop, customer);
@@ -202,7 +165,7 @@ async function main(): Promise<void> {
           `${r.viaService.toFixed(1)}/s beside bare transaction ${r.bare.toFixed(1)}/s; ratio ` +
           `${(r.bare / r.viaService).toFixed(2)}x (aim: within 2x)`,
       );
-      await app.close();
+      await service.close();
     } finally {
       await close();
     }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { appUrl, currentRoute, useE2e } from './harness.ts';
+import { signedIn } from './gestures.ts';
 import { debtOf, postOrder, seedGoods, seedOrderShop } from '../test/service/orders.ts';
 import { call } from '../test/service/harness.ts';
 
@@ -8,13 +9,7 @@ const suite = useE2e();
 async function loggedIn() {
   const { e2e, page } = suite;
   const shop = await seedOrderShop(e2e.service);
-  await page.addInitScript(
-    ({ token, user }) => {
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('user', JSON.stringify(user));
-    },
-    { token: shop.token, user: { id: shop.userId, tenantId: shop.tenantId, username: '老板用户', position: '老板' } },
-  );
+  await signedIn(page, shop);
   return shop;
 }
 

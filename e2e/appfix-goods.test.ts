@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, useE2e, type E2e } from './harness.ts';
+import { signedIn } from './gestures.ts';
 import { seedShop, type SeededUser } from '../test/service/fixtures.ts';
 import { call } from '../test/service/harness.ts';
 import { createCategory } from '../test/client/goods.ts';
@@ -10,13 +11,7 @@ const suite = useE2e();
 
 async function loggedIn(e2e: E2e, page: Page): Promise<SeededUser> {
   const shop = await seedShop(e2e.service);
-  await page.addInitScript(
-    ({ token, user }) => {
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('user', JSON.stringify(user));
-    },
-    { token: shop.token, user: { id: shop.userId, tenantId: shop.tenantId, username: '老板用户', position: '老板' } },
-  );
+  await signedIn(page, shop);
   return shop;
 }
 

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, useE2e } from './harness.ts';
 import { answerDialog, signedIn } from './gestures.ts';
 import { call } from '../test/service/harness.ts';
-import { postOrder, seedGoods, seedOrderShop } from '../test/service/orders.ts';
+import { seedOrderShop } from '../test/service/orders.ts';
+import { shopWithColaSale } from './shops.ts';
 
 const suite = useE2e();
 
@@ -19,20 +20,7 @@ async function tapTab(page: Page, text: string): Promise<void> {
 describe('home tab and tab bar', () => {
   test("the home shows today's sale, its menu opens the customers, and each tab bar item opens its tab", async () => {
     const { e2e, page } = suite;
-    const shop = await seedOrderShop(e2e.service);
-    const cola = await seedGoods(e2e.service, shop.tenantId, { name: '可乐', stock: 20, purchase: 2 });
-    const sale = await postOrder(e2e.service, shop.token, {
-      info: {
-        organId: shop.retailId,
-        totalPrice: 10,
-        orderMoney: 10,
-        changeAmount: 10,
-        type: '出库',
-        subType: '销售',
-        payType: '现金',
-      },
-      rows: [{ materialId: cola, operNumber: 2, unitPrice: 5, allPrice: 10 }],
-    });
+    const { shop, sale } = await shopWithColaSale(e2e.service, { purchase: 2 });
     expect(sale.body.code).toBe(200);
     await signedIn(page, shop);
     await page.goto(appUrl(e2e));

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { appUrl, currentRoute, useE2e } from './harness.ts';
+import { signedIn } from './gestures.ts';
 import { seedShop } from '../test/service/fixtures.ts';
 import { createOrder, orderBody, seedCatalogue } from '../test/service/mall.ts';
 
@@ -10,13 +11,7 @@ describe('hardware shop', () => {
     const { e2e, page } = suite;
     const shop = await seedShop(e2e.service, '普通员工');
     await seedCatalogue(e2e.service);
-    await page.addInitScript(
-      ({ token, user }) => {
-        localStorage.setItem('token', JSON.stringify(token));
-        localStorage.setItem('user', JSON.stringify(user));
-      },
-      { token: shop.token, user: { id: shop.userId, tenantId: shop.tenantId, username: '店员', position: '普通员工' } },
-    );
+    await signedIn(page, shop, '普通员工', '店员');
     await page.goto(appUrl(e2e, 'pages/user/person'));
     await page.locator('.person-grid .van-grid-item', { hasText: '智慧硬件' }).click();
     await expect.poll(() => currentRoute(page)).toBe('subpackages/mall/index');
@@ -71,13 +66,7 @@ describe('hardware shop', () => {
     const shop = await seedShop(e2e.service);
     const [printer] = await seedCatalogue(e2e.service);
     expect((await createOrder(e2e.service, shop.token, orderBody([{ id: printer!.id, number: 1 }]))).code).toBe(200);
-    await page.addInitScript(
-      ({ token, user }) => {
-        localStorage.setItem('token', JSON.stringify(token));
-        localStorage.setItem('user', JSON.stringify(user));
-      },
-      { token: shop.token, user: { id: shop.userId, tenantId: shop.tenantId, username: '老板', position: '老板' } },
-    );
+    await signedIn(page, shop, '老板', '老板');
     await page.goto(appUrl(e2e, 'pages/user/person'));
     await page.locator('.person-grid .van-grid-item', { hasText: '我的订单' }).click();
     const row = page.locator('[data-test=order-row]');

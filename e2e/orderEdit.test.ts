@@ -1,35 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import { appUrl, currentRoute, useE2e } from './harness.ts';
-import { postOrder, seedGoods, seedOrderShop, stockOf } from '../test/service/orders.ts';
+import { signedIn } from './gestures.ts';
+import { shopWithColaSale } from './shops.ts';
+import { stockOf } from '../test/service/orders.ts';
 
 const suite = useE2e();
 
 describe('order detail and edit', () => {
   test('a saved bill opened from the ledger is edited in place, and the ledger and the stock follow', async () => {
     const { e2e, page } = suite;
-    const shop = await seedOrderShop(e2e.service);
-    const cola = await seedGoods(e2e.service, shop.tenantId, { name: '可乐', stock: 20, retail: 5 });
-    const saved = await postOrder(e2e.service, shop.token, {
-      info: {
-        organId: shop.retailId,
-        totalPrice: 10,
-        orderMoney: 10,
-        changeAmount: 10,
-        type: '出库',
-        subType: '销售',
-        payType: '现金',
-      },
-      rows: [{ materialId: cola, operNumber: 2, unitPrice: 5, allPrice: 10 }],
-    });
+    const { shop, cola, sale: saved } = await shopWithColaSale(e2e.service, { retail: 5 });
     expect(saved.body.code).toBe(200);
     expect(await stockOf(e2e.service, cola)).toBe(18);
-    await page.addInitScript(
-      ({ token, user }) => {
-        localStorage.setItem('token', JSON.stringify(token));
-        localStorage.setItem('user', JSON.stringify(user));
-      },
-      { token: shop.token, user: { id: shop.userId, tenantId: shop.tenantId, username: '老板用户', position: '老板' } },
-    );
+    await signedIn(page, shop);
 
     await page.goto(appUrl(e2e, 'pages/detail/index'));
     const ledger = page.locator('.ledger');

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { appUrl, useE2e } from './harness.ts';
-import { loggedIn } from './session.ts';
+import { signedIn } from './gestures.ts';
 import { pageTable } from '../client/app/pageTable.ts';
 import { postOrder, seedGoods, seedOrderShop, type OrderShop } from '../test/service/orders.ts';
 
@@ -61,7 +61,7 @@ describe('every page of the page table draws the UI kit', () => {
     page.on('console', (message) => {
       if (/Failed to resolve (component|directive)/.test(message.text())) warnings.push(message.text());
     });
-    await loggedIn(page, await walkShop());
+    await signedIn(page, await walkShop());
     await page.goto(appUrl(e2e, route));
     await expect.poll(() => page.locator('#splash').count()).toBe(0);
     await page.waitForLoadState('networkidle');

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Response } from 'playwright-core';
 import { appUrl, useE2e } from './harness.ts';
-import { loggedIn } from './session.ts';
+import { signedIn } from './gestures.ts';
 import { seedOrderShop } from '../test/service/orders.ts';
 
 const suite = useE2e();
@@ -9,7 +9,7 @@ const suite = useE2e();
 describe('serving the app', () => {
   test('the page, its scripts and styles come compressed, cached by kind, under the content policy', async () => {
     const { page } = suite;
-    await loggedIn(page, await seedOrderShop(suite.e2e.service));
+    await signedIn(page, await seedOrderShop(suite.e2e.service));
     const answers: Response[] = [];
     page.on('response', (response) => answers.push(response));
     const document = await page.goto(appUrl(suite.e2e));

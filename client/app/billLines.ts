@@ -1,3 +1,4 @@
+import { platform } from '../platform/index.ts';
 import { formatDecimal, num, type Amount } from './amounts.ts';
 import type { GoodsLine } from './selectGoods.ts';
 import { PURCHASE_TAB } from './orderDocument.ts';
@@ -160,6 +161,36 @@ export function editTotal(edit: LineEdit): void {
 /** 税率 changed. */
 export function editTaxRate(edit: LineEdit): void {
   edit.change_total = formatDecimal(withTax(edit.change_price, edit.change_num, edit.taxRate));
+}
+
+/** The line-edit dialog's field handlers (数量, 单价, 金额, 税率), on the page's dialog as it stands. */
+export function lineEditFields(edit: () => LineEdit | null) {
+  return {
+    re_calculate4() {
+      const e = edit();
+      if (e) editQuantityOrPrice(e);
+    },
+    re_calculate5() {
+      const e = edit();
+      if (e) editQuantityOrPrice(e);
+    },
+    re_calculate6() {
+      const e = edit();
+      if (e) editTotal(e);
+    },
+    re_calculate7() {
+      const e = edit();
+      if (e) editTaxRate(e);
+    },
+  };
+}
+
+/** Swipe "删除" on the line at `index`, once confirmed: the tapped line, not the first of its goods. */
+export async function removeLine(lines: BillGoodsLine[], index: number): Promise<boolean> {
+  const answer = await platform().ui.showModal({ title: '温馨提示', content: '确定要删除列表中的商品吗？' });
+  if (!answer.confirm || !lines[index]) return false;
+  lines.splice(index, 1);
+  return true;
 }
 
 /** "修改": the edited line takes the dialog's values. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../test/client/harness.ts';
+import { GOODS_HEAD_KEYS } from '../../test/client/billing.ts';
 import { buildHeader, buildRows, orderKind } from './orderDocument.ts';
 
 describe('order kind', () => {
@@ -80,27 +81,6 @@ describe('rows and header', () => {
       status: '1',
       accountId: 0,
     });
-    expect(Object.keys(first)).toEqual([
-      'organId',
-      'operTime',
-      'number',
-      'discount',
-      'discountMoney',
-      'discountLastMoney',
-      'otherMoney',
-      'totalPrice',
-      'orderMoney',
-      'changeAmount',
-      'backAmount',
-      'orderSettleStatus',
-      'accountId',
-      'type',
-      'subType',
-      'fileName',
-      'status',
-      'payType',
-      'express',
-      'remark',
-    ]);
+    expect(Object.keys(first)).toEqual(GOODS_HEAD_KEYS);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from '../../test/client/harness.ts';
-import { seedGoods, seedOrderShop, stockOf, type OrderShop } from '../../test/service/orders.ts';
+import { bossShop } from '../../test/client/billing.ts';
+import { seedGoods, stockOf, type OrderShop } from '../../test/service/orders.ts';
 import { correctGoodsStock, correctVariantStock } from './stockCorrection.ts';
 
 let app: TestApp;
@@ -13,9 +14,7 @@ afterAll(async () => {
   await app.close();
 });
 beforeEach(async () => {
-  shop = await seedOrderShop(app.service);
-  await app.loginAs('老板', shop);
-  app.platform.http.sent.length = 0;
+  shop = await bossShop(app);
 });
 
 const sentRows = () =>

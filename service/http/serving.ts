@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 /**
@@ -32,6 +33,24 @@ export function addAnswerHeaders(app: FastifyInstance, basePath: string): void {
     reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith(`${basePath}/`)) reply.header('cache-control', 'no-store');
   });
+}
+
+/**
+ * A page the service writes itself (the stand-in sign-in and cashier): only its own inline script
+ * and sheet run, by a fresh nonce; it talks to this origin only, and is never framed, referred or stored.
+ */
+export function sendOwnPage(reply: FastifyReply, page: (nonce: string) => string): FastifyReply {
+  const nonce = randomBytes(16).toString('base64');
+  return reply
+    .type('text/html; charset=utf-8')
+    .header(
+      'content-security-policy',
+      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'`,
+    )
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .header('cache-control', 'no-store')
+    .send(page(nonce));
 }
 
 /**

@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../http/context.ts';
 import { publicRoute, route } from '../http/route.ts';
 import { checkTexts } from '../http/input.ts';
+import { sendOwnPage } from '../http/serving.ts';
 import { ServiceError, refuse } from '../http/errors.ts';
 import { ok, refusal } from '../http/envelope.ts';
 import { localTimeText } from '../time.ts';
@@ -88,24 +89,9 @@ export async function payRoutes(api: FastifyInstance, ctx: ServiceContext): Prom
       checkTexts(request.query);
       const { prepayId } = request.query as { prepayId: string };
       const view = await cashierView(database.db, prepayId, ctx.now());
-      const nonce = randomBytes(16).toString('base64');
-      return reply
-        .type('text/html; charset=utf-8')
-        .header(
-          'content-security-policy',
-          `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'`,
-        )
-        .header('x-content-type-options', 'nosniff')
-        .header('referrer-policy', 'no-referrer')
-        .header('cache-control', 'no-store')
-        .send(
-          cashierPage({
-            ...view,
-            prepayId,
-            nonce,
-            confirmPath: `${settings.basePath}${STANDIN_CASHIER_PATH}/confirm`,
-          }),
-        );
+      return sendOwnPage(reply, (nonce) =>
+        cashierPage({ ...view, prepayId, nonce, confirmPath: `${settings.basePath}${STANDIN_CASHIER_PATH}/confirm` }),
+      );
     },
   );
 

@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../http/context.ts';
 import { publicRoute, route } from '../http/route.ts';
 import { revokeToken } from '../http/auth.ts';
+import { sendOwnPage } from '../http/serving.ts';
 import { refuse } from '../http/errors.ts';
 import { localTimeText } from '../time.ts';
 import type {
@@ -124,17 +124,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   // The built-in messenger sign-in: only while no messenger is configured.
   api.get(STANDIN_PATH, { config: { public: true } }, async (_request, reply) => {
     if (ctx.settings.wechatAuthUrl) return reply.status(404).type('text/plain; charset=utf-8').send('未启用');
-    const nonce = randomBytes(16).toString('base64');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header(
-        'content-security-policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'`,
-      )
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
-      .header('cache-control', 'no-store')
-      .send(standinPage(`${ctx.settings.basePath}${STANDIN_PATH}/signIn`, nonce));
+    return sendOwnPage(reply, (nonce) => standinPage(`${ctx.settings.basePath}${STANDIN_PATH}/signIn`, nonce));
   });
 
   publicRoute<{ phone: string; password: string }>(api, {

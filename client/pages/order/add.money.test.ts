@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from '../../../test/client/harness.ts';
+import { bossShop, settle } from '../../../test/client/billing.ts';
 import { call } from '../../../test/service/harness.ts';
-import {
-  expectDebtMatchesBills,
-  postOrder,
-  seedGoods,
-  seedOrderShop,
-  type OrderShop,
-} from '../../../test/service/orders.ts';
+import { expectDebtMatchesBills, postOrder, seedGoods, type OrderShop } from '../../../test/service/orders.ts';
 import { events } from '../../app/events.ts';
 import { address } from '../../app/address.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/http.ts';
@@ -24,16 +19,10 @@ afterAll(async () => {
   await app.close();
 });
 beforeEach(async () => {
-  shop = await seedOrderShop(app.service);
-  await app.loginAs('老板', shop);
+  shop = await bossShop(app);
   goods = await seedGoods(app.service, shop.tenantId, { name: '茶叶', stock: 100 });
-  app.platform.http.sent.length = 0;
   app.platform.ui.toasts.length = 0;
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 async function openBill(query: Record<string, unknown> = {}): Promise<OrderAddModel> {
   await app.platform.router.reLaunch(address('/pages/order/add', query));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from '../../../test/client/harness.ts';
-import { debtOf, seedGoods, seedOrderShop, stockOf, type OrderShop } from '../../../test/service/orders.ts';
+import { bossShop, settle } from '../../../test/client/billing.ts';
+import { debtOf, seedGoods, stockOf, type OrderShop } from '../../../test/service/orders.ts';
 import { events } from '../../app/events.ts';
 import { raiseSelectGoods, type GoodsLine } from '../../app/selectGoods.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/http.ts';
@@ -17,14 +18,8 @@ afterAll(async () => {
   await app.close();
 });
 beforeEach(async () => {
-  shop = await seedOrderShop(app.service);
-  await app.loginAs('老板', shop);
-  app.platform.http.sent.length = 0;
+  shop = await bossShop(app);
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 async function openBill(query = ''): Promise<OrderAddModel> {
   await app.platform.router.reLaunch(`/pages/order/add${query}`);

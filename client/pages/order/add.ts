@@ -5,7 +5,7 @@ import { platform } from '../../platform/index.ts';
 import type { LocalFile } from '../../platform/files.ts';
 import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
 import { EMPLOYEE, role } from '../../app/login.ts';
-import { accredit, KeyList } from '../../app/scan.ts';
+import { accredit } from '../../app/scan.ts';
 import { afterRead, deletePic, type UploadEntry } from '../../app/upload.ts';
 import { readSelectGoods, SELECT_GOODS } from '../../app/selectGoods.ts';
 import {
@@ -32,13 +32,12 @@ import {
 import {
   addScanned,
   applyEdit,
+  lineEditFields,
   editPriceType,
-  editQuantityOrPrice,
-  editTaxRate,
-  editTotal,
   fromPicker,
   openEdit,
   reprice,
+  removeLine,
   RETAIL_LABEL,
   scanPrice,
   WHOLESALE_TOAST,
@@ -64,7 +63,7 @@ import {
   storeSearchKeyword,
   tagText,
 } from '../../app/otherCategories.ts';
-import { chosenVariant, lookUpScan, type GridTag } from '../../app/scanLookup.ts';
+import { scanEntry, variantDialogState, type ScanHost } from '../../app/scanEntry.ts';
 import type { Material } from '../../../wire/material.ts';
 import type { MoneyBillWrite } from '../../../wire/depotHead.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
@@ -162,11 +161,7 @@ const orderAdd = definePage((ctx) => {
     edit: null as LineEdit | null,
     priceType: RETAIL_LABEL as string,
 
-    showVariant: false,
-    show_title: '',
-    variantGoods: null as Material | null,
-    gridlist1: [] as GridTag[],
-    gridlist2: [] as GridTag[],
+    ...variantDialogState(),
     /** A save is on its way: further taps post nothing until it answers. */
     saving: false,
   };
@@ -176,13 +171,12 @@ const orderAdd = definePage((ctx) => {
   /** Each unsettled-list load counts up; an answer of an earlier load is dropped. */
   let orderLoads = 0;
   let lastPay = -Infinity;
-  const keys = new KeyList((code) => void model.getGoodsByScanId(code));
 
   const model = {
     data: initial,
     /** The save that the last tap started, for whoever waits on it. */
     pendingSave: Promise.resolve() as Promise<void>,
-    keys,
+    ...scanEntry((): ScanHost => model),
     /** The line-edit dialog switches a line to wholesale by the purchase-unit rule. */
     wholesaleInDialog: true,
 
@@ -499,51 +493,13 @@ const orderAdd = definePage((ctx) => {
       model.re_add_goods();
     },
 
-    async scanGoods() {
-      const code = await accredit();
-      if (code !== null) await model.getGoodsByScanId(code);
-    },
-
-    keyDown(event: { key: string }) {
-      keys.keyDown(event);
-    },
-
-    async getGoodsByScanId(code: string) {
-      const hit = await lookUpScan(code);
-      if (!hit) return;
-      if (hit.kind === 'none') return toast('查找不到相关商品');
-      if (hit.kind === 'line') return model.addScannedLine(hit.goods, hit.name);
-      model.data.gridlist1 = hit.colours;
-      model.data.gridlist2 = hit.sizes;
-      model.data.variantGoods = hit.goods;
-      model.data.show_title = `选择${hit.goods.name}的属性`;
-      model.data.showVariant = true;
-    },
-
     addScannedLine(goods: Material, name: string) {
       addScanned(model.data.indexList, goods, name, scanPrice(goods, model.data.oneType, model.data.priceLevel));
       model.re_add_goods();
     },
 
-    chooseTag(grid: 'gridlist1' | 'gridlist2', index: number) {
-      model.data[grid].forEach((tag, i) => (tag.select = i === index));
-    },
-
-    selectGoodsOk() {
-      const goods = model.data.variantGoods;
-      if (!goods) return toast('未选择配置');
-      const chosen = chosenVariant(goods, model.data.gridlist1, model.data.gridlist2);
-      if ('toast' in chosen) return toast(chosen.toast);
-      model.addScannedLine(goods, chosen.name);
-      model.data.showVariant = false;
-    },
-
-    /** Swipe "删除" on the line at `index`: the tapped line, not the first of its goods. */
     async click_swipe_item(index: number) {
-      const answer = await ui.showModal({ title: '温馨提示', content: '确定要删除列表中的商品吗？' });
-      if (!answer.confirm || !model.data.indexList[index]) return;
-      model.data.indexList.splice(index, 1);
-      model.re_add_goods();
+      if (await removeLine(model.data.indexList, index)) model.re_add_goods();
     },
 
     onClickContent(index: number) {
@@ -563,18 +519,7 @@ const orderAdd = definePage((ctx) => {
       for (const other of model.data.indexList) if (other.id === line.id) other.priceLabel = type;
     },
 
-    re_calculate4() {
-      if (model.data.edit) editQuantityOrPrice(model.data.edit);
-    },
-    re_calculate5() {
-      if (model.data.edit) editQuantityOrPrice(model.data.edit);
-    },
-    re_calculate6() {
-      if (model.data.edit) editTotal(model.data.edit);
-    },
-    re_calculate7() {
-      if (model.data.edit) editTaxRate(model.data.edit);
-    },
+    ...lineEditFields((): LineEdit | null => model.data.edit),
 
     /** "修改": a negative quantity is refused and the dialog stays, as the cart's stepper allows none. */
     updateAttrMethod() {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from '../../../test/client/harness.ts';
-import { postOrder, seedGoods, seedOrderShop, stockOf, type OrderShop } from '../../../test/service/orders.ts';
+import { GOODS_HEAD_KEYS, bossShop, settle } from '../../../test/client/billing.ts';
+import { postOrder, seedGoods, stockOf, type OrderShop } from '../../../test/service/orders.ts';
 import { raiseSelectGoods } from '../../app/selectGoods.ts';
 import { timeText } from '../../app/orderDocument.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/http.ts';
@@ -16,15 +17,9 @@ afterAll(async () => {
   await app.close();
 });
 beforeEach(async () => {
-  shop = await seedOrderShop(app.service);
-  await app.loginAs('老板', shop);
-  app.platform.http.sent.length = 0;
+  shop = await bossShop(app);
   app.platform.ui.toasts.length = 0;
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 async function openQuick(): Promise<SimpleAddModel> {
   await app.platform.router.reLaunch('/pages/order/simple_add');
@@ -62,28 +57,7 @@ describe('quick billing', () => {
 
     await tapSave(page);
     const [sale] = posted();
-    expect(Object.keys(sale!.info)).toEqual([
-      'organId',
-      'operTime',
-      'number',
-      'discount',
-      'discountMoney',
-      'discountLastMoney',
-      'otherMoney',
-      'totalPrice',
-      'orderMoney',
-      'changeAmount',
-      'backAmount',
-      'orderSettleStatus',
-      'accountId',
-      'type',
-      'subType',
-      'fileName',
-      'status',
-      'payType',
-      'express',
-      'remark',
-    ]);
+    expect(Object.keys(sale!.info)).toEqual(GOODS_HEAD_KEYS);
     expect(sale!.info).toMatchObject({
       organId: shop.retailId,
       discount: 100,

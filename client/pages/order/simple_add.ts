@@ -3,22 +3,20 @@ import { address } from '../../app/address.ts';
 import { getDefaultHouse } from '../../app/depots.ts';
 import { platform } from '../../platform/index.ts';
 import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
-import { accredit, KeyList } from '../../app/scan.ts';
 import { readSelectGoods, SELECT_GOODS } from '../../app/selectGoods.ts';
 import { afterLines, num, RETAIL_CUSTOMER, SETTLED } from '../../app/amounts.ts';
 import { buildRows, SALE_TAB, timeText } from '../../app/orderDocument.ts';
 import {
   addScanned,
   applyEdit,
-  editQuantityOrPrice,
-  editTaxRate,
-  editTotal,
+  lineEditFields,
+  removeLine,
   RETAIL_LABEL,
   scanPrice,
   type BillGoodsLine,
   type LineEdit,
 } from '../../app/billLines.ts';
-import { chosenVariant, lookUpScan, type GridTag } from '../../app/scanLookup.ts';
+import { scanEntry, variantDialogState, type ScanHost } from '../../app/scanEntry.ts';
 import type { Material } from '../../../wire/material.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
 import type { DepotHeadAndDetail, DepotHeadListRow } from '../../../wire/depotHead.ts';
@@ -76,7 +74,6 @@ function quickSale(
 const simpleAdd = definePage((ctx) => {
   const { clock, router } = platform();
   let saveTimer: number | null = null;
-  const keys = new KeyList((code) => void model.getGoodsByScanId(code));
 
   const model = {
     data: {
@@ -99,15 +96,11 @@ const simpleAdd = definePage((ctx) => {
       showEdit: false,
       editIndex: -1,
       edit: null as LineEdit | null,
-      showVariant: false,
-      show_title: '',
-      variantGoods: null as Material | null,
-      gridlist1: [] as GridTag[],
-      gridlist2: [] as GridTag[],
+      ...variantDialogState(),
       saving: false,
     },
     pendingSave: Promise.resolve() as Promise<void>,
-    keys,
+    ...scanEntry((): ScanHost => model),
 
     async onLoad() {
       model.data.oneType = SALE_TAB;
@@ -198,51 +191,13 @@ const simpleAdd = definePage((ctx) => {
       Object.assign(model.data, afterLines(model.data.indexList, model.data, false));
     },
 
-    async scanGoods() {
-      const code = await accredit();
-      if (code !== null) await model.getGoodsByScanId(code);
-    },
-
-    keyDown(event: { key: string }) {
-      keys.keyDown(event);
-    },
-
-    async getGoodsByScanId(code: string) {
-      const hit = await lookUpScan(code);
-      if (!hit) return;
-      if (hit.kind === 'none') return toast('查找不到相关商品');
-      if (hit.kind === 'line') return model.addScannedLine(hit.goods, hit.name);
-      model.data.gridlist1 = hit.colours;
-      model.data.gridlist2 = hit.sizes;
-      model.data.variantGoods = hit.goods;
-      model.data.show_title = `选择${hit.goods.name}的属性`;
-      model.data.showVariant = true;
-    },
-
     addScannedLine(goods: Material, name: string) {
       addScanned(model.data.indexList, goods, name, scanPrice(goods, SALE_TAB, model.data.priceLevel));
       model.re_add_goods();
     },
 
-    chooseTag(grid: 'gridlist1' | 'gridlist2', index: number) {
-      model.data[grid].forEach((tag, i) => (tag.select = i === index));
-    },
-
-    selectGoodsOk() {
-      const goods = model.data.variantGoods;
-      if (!goods) return toast('未选择配置');
-      const chosen = chosenVariant(goods, model.data.gridlist1, model.data.gridlist2);
-      if ('toast' in chosen) return toast(chosen.toast);
-      model.addScannedLine(goods, chosen.name);
-      model.data.showVariant = false;
-    },
-
-    /** Swipe "删除": the tapped line, not the first of its goods. */
     async click_swipe_item(index: number) {
-      const answer = await platform().ui.showModal({ title: '温馨提示', content: '确定要删除列表中的商品吗？' });
-      if (!answer.confirm || !model.data.indexList[index]) return;
-      model.data.indexList.splice(index, 1);
-      model.re_add_goods();
+      if (await removeLine(model.data.indexList, index)) model.re_add_goods();
     },
 
     /** The reduced line-edit dialog: the line's price and total as they stand, no price kind, no note. */
@@ -261,18 +216,7 @@ const simpleAdd = definePage((ctx) => {
       model.data.showEdit = true;
     },
 
-    re_calculate4() {
-      if (model.data.edit) editQuantityOrPrice(model.data.edit);
-    },
-    re_calculate5() {
-      if (model.data.edit) editQuantityOrPrice(model.data.edit);
-    },
-    re_calculate6() {
-      if (model.data.edit) editTotal(model.data.edit);
-    },
-    re_calculate7() {
-      if (model.data.edit) editTaxRate(model.data.edit);
-    },
+    ...lineEditFields((): LineEdit | null => model.data.edit),
 
     updateAttrMethod() {
       const line = model.data.indexList[model.data.editIndex];

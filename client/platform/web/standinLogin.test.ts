@@ -1,22 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useStandinWindow } from '../../../test/client/standinWindow.ts';
 import { standinLogin } from './standinLogin.ts';
 
-/** The sign-in window as the opener sees it. */
-const popup = { closed: false } as unknown as Window & { closed: boolean };
-
-function post(data: unknown, source: unknown = popup, origin = window.location.origin) {
-  window.dispatchEvent(new MessageEvent('message', { data, source: source as Window, origin }));
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  popup.closed = false;
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const { popup, post } = useStandinWindow();
 
 describe('the browser messenger login', () => {
   it('opens the service sign-in page and takes the grant only from that window and this origin', async () => {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useStandinWindow } from '../../../test/client/standinWindow.ts';
 import { standinPayment } from './standinPayment.ts';
 import type { PaymentRequest } from '../messenger.ts';
 
-const popup = { closed: false } as unknown as Window & { closed: boolean };
+const { popup, post } = useStandinWindow();
 const request: PaymentRequest = {
   appid: 'standin',
   noncestr: 'n',
@@ -13,19 +14,6 @@ const request: PaymentRequest = {
   timestamp: 1,
   sign: 's',
 };
-
-function post(data: unknown, source: unknown = popup, origin = window.location.origin) {
-  window.dispatchEvent(new MessageEvent('message', { data, source: source as Window, origin }));
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  popup.closed = false;
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('the browser payment', () => {
   it('opens the stand-in cashier and takes the answer only from that window, this origin and this payment', async () => {
