@@ -116,6 +116,12 @@ describe('quick billing', () => {
 
     page.onClickContent(1);
     expect(page.data.edit).toMatchObject({ change_num: '1', change_price: 10, change_total: '10.00' });
+    // A negative quantity is refused and the dialog stays open, as on the billing page.
+    page.data.edit!.change_num = '-2';
+    page.updateAttrMethod();
+    expect(app.platform.ui.lastToast()?.title).toBe('数量不能为负数');
+    expect(page.data.showEdit).toBe(true);
+    expect(page.data.indexList[1]!.count).toBe('1');
     page.data.edit!.change_num = '2';
     page.re_calculate4();
     page.updateAttrMethod();

@@ -21,7 +21,7 @@ import type { Material } from '../../../wire/material.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
 import type { DepotHeadAndDetail, DepotHeadListRow } from '../../../wire/depotHead.ts';
 import type { DepotItemWrite } from '../../../wire/depotItem.ts';
-import { GOODS_PICKER, SAVE_DEBOUNCE_MS } from './add.ts';
+import { GOODS_PICKER, NEGATIVE_COUNT, SAVE_DEBOUNCE_MS } from './add.ts';
 
 export const TODAY_ROWS = 20;
 export const QUICK_REMARK = '使用便捷开单模式下单';
@@ -219,6 +219,7 @@ const simpleAdd = definePage((ctx) => {
     ...lineEditFields((): LineEdit | null => model.data.edit),
 
     updateAttrMethod() {
+      if (model.data.edit && num(model.data.edit.change_num) < 0) return toast(NEGATIVE_COUNT);
       const line = model.data.indexList[model.data.editIndex];
       if (line && model.data.edit) applyEdit(line, model.data.edit);
       model.re_add_goods();
