@@ -53,15 +53,15 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
     // Migrations look through every schema of the server; one dropped by another test file meanwhile
     // fails that look. Drops wait for running migrations, and migrations for a running drop.
     await admin.query('select pg_advisory_lock_shared($1)', [SCHEMA_DROP_LOCK]);
-    database = openDatabase({ url, schema, statementTimeoutMs: settings.pgStatementTimeoutMs });
+    // As at start-up: migrations run without the statement time limit, the service with it.
+    const migrating = openDatabase({ url, schema });
     try {
-      await migrate(database);
-    } catch (error) {
-      await database.close();
-      throw error;
+      await migrate(migrating);
     } finally {
+      await migrating.close();
       await admin.end();
     }
+    database = openDatabase({ url, schema, statementTimeoutMs: settings.pgStatementTimeoutMs });
     dropSchema = async () => {
       const c = new pg.Client({ connectionString: url });
       await c.connect();
