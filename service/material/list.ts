@@ -3,7 +3,7 @@ import type { Tables } from '../db/tables.ts';
 import type { Auth } from '../http/auth.ts';
 import { isBossOrManager } from '../http/auth.ts';
 import { contains, type ListQuery } from '../http/listQuery.ts';
-import { fromFixed, SCALE } from '../money.ts';
+import { fromFixed, productSum } from '../money.ts';
 import { refuse } from '../http/errors.ts';
 import type { Material, MaterialListSums, VariantRead } from '../../wire/material.ts';
 import type { ListAnswer } from '../../wire/envelope.ts';
@@ -217,16 +217,6 @@ export async function variantsOf(
     out.set(id, list);
   }
   return out;
-}
-
-/** A sum of fixed × fixed (scale²) back to one fixed integer, rounded half away from zero. */
-function productSum(text: string | null): number {
-  const value = BigInt(text === null || text === '' ? '0' : text.split('.')[0]!);
-  const scale = BigInt(SCALE);
-  const negative = value < 0n;
-  const magnitude = negative ? -value : value;
-  const q = (magnitude * 2n + scale) / (scale * 2n);
-  return Number(negative ? -q : q);
 }
 
 export async function listMaterials(
