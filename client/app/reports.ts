@@ -64,17 +64,20 @@ const filled = (text: unknown): text is string => typeof text === 'string' && te
 /** The ring's slices of one answer, in its order, goods before category within a row. */
 export function slicesOf(tab: BreakdownTab, rows: RankingRow[]): Slice[] {
   const out: Slice[] = [];
-  const add = (name: string, value: unknown, labelText?: string) =>
-    out.push({ name: reName(name), value: Number(value) || 0, ...(labelText !== undefined ? { labelText } : {}) });
+  // `labelText` is the value itself unless a text is given; 销售客户分布 has none.
+  const add = (name: string, raw: unknown, label?: (value: number) => string) => {
+    const value = Number(raw) || 0;
+    out.push({ name: reName(name), value, ...(label ? { labelText: label(value) } : {}) });
+  };
   for (const r of rows) {
     if (tab === '销售客户分布') {
       if (filled(r.supplier)) add(r.supplier, r.orderCount);
     } else if (tab === '支出组成') {
-      if (filled(r.name)) add(r.name, r.totalPurchaseAmount, formatPrint(r.totalPurchaseAmount));
+      if (filled(r.name)) add(r.name, r.totalPurchaseAmount, formatPrint);
     } else {
       const goods = tab === '收入组成' ? r.totalSaleAmount : r.totalProfit;
-      if (filled(r.name)) add(r.name, goods, String(goods));
-      if (filled(r.billType)) add(r.billType, r.totalAmount, String(r.totalAmount));
+      if (filled(r.name)) add(r.name, goods, String);
+      if (filled(r.billType)) add(r.billType, r.totalAmount, String);
     }
   }
   return out;
