@@ -5,6 +5,10 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { openDatabase, quoteIdent, type Database } from '../service/db/connection.ts';
+import { migrate } from '../service/db/migrations.ts';
+import { buildApp } from '../service/app.ts';
+import { readSettings } from '../service/settings.ts';
+import { TestClock, type TestService } from '../test/service/harness.ts';
 
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
 
@@ -71,4 +75,30 @@ export async function timed(runs: number, one: () => Promise<unknown>): Promise<
     samples.sort((a, b) => a - b),
     99,
   );
+}
+
+/** The service in-process on a migrated benchmark database, on a clock that moves only when told. */
+async function benchService(database: Database): Promise<TestService> {
+  await migrate(database);
+  const settings = { ...readSettings({}), logLevel: 'silent' };
+  const clock = new TestClock();
+  const app = await buildApp({ database, settings, now: clock.now });
+  await app.ready();
+  return { app, ctx: { database, settings, now: clock.now }, clock, close: async () => {} };
+}
+
+/** Runs `bench` once per database, against the service in-process on it. */
+export async function eachTarget(
+  bench: (run: { name: string; database: Database; service: TestService }) => Promise<void>,
+): Promise<void> {
+  for (const target of targets) {
+    const { database, close } = await target.open();
+    try {
+      const service = await benchService(database);
+      await bench({ name: target.name, database, service });
+      await service.app.close();
+    } finally {
+      await close();
+    }
+  }
 }

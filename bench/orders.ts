@@ -8,12 +8,9 @@
 import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import type { Database } from '../service/db/connection.ts';
-import { migrate } from '../service/db/migrations.ts';
-import { buildApp } from '../service/app.ts';
-import { readSettings } from '../service/settings.ts';
-import { TestClock, type TestService } from '../test/service/harness.ts';
+import type { TestService } from '../test/service/harness.ts';
 import { seedGoods, seedOrderShop, type OrderShop } from '../test/service/orders.ts';
-import { targets, timed } from './databases.ts';
+import { eachTarget, timed } from './databases.ts';
 import { httpLoad } from './load.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
@@ -202,40 +199,28 @@ async function list(service: TestService, shop: OrderShop) {
 }
 
 async function main(): Promise<void> {
-  for (const target of targets) {
-    const { database, close } = await target.open();
-    try {
-      await migrate(database);
-      const settings = { ...readSettings({}), logLevel: 'silent' };
-      const clock = new TestClock();
-      const app = await buildApp({ database, settings, now: clock.now });
-      await app.ready();
-      const service: TestService = { app, ctx: { database, settings, now: clock.now }, clock, close: async () => {} };
-      const shop = await seedOrderShop(service);
-      const goods: number[] = [];
-      for (let i = 0; i < 5; i++) goods.push(await seedGoods(service, shop.tenantId, { name: `商品${i}`, stock: 1e6 }));
+  await eachTarget(async ({ name, database, service }) => {
+    const shop = await seedOrderShop(service);
+    const goods: number[] = [];
+    for (let i = 0; i < 5; i++) goods.push(await seedGoods(service, shop.tenantId, { name: `商品${i}`, stock: 1e6 }));
 
-      const s = await saves(service, shop, goods);
-      console.log(
-        `${target.name} order save, 5 lines, ${clients} clients: ${s.viaService.perSecond.toFixed(0)}/s` +
-          ` over HTTP (failed ${s.viaService.failed}) beside bare transaction ${s.bare.perSecond.toFixed(0)}/s;` +
-          ` ratio ${(s.bare.perSecond / s.viaService.perSecond).toFixed(2)}x (aim: within 3x)`,
-      );
+    const s = await saves(service, shop, goods);
+    console.log(
+      `${name} order save, 5 lines, ${clients} clients: ${s.viaService.perSecond.toFixed(0)}/s` +
+        ` over HTTP (failed ${s.viaService.failed}) beside bare transaction ${s.bare.perSecond.toFixed(0)}/s;` +
+        ` ratio ${(s.bare.perSecond / s.viaService.perSecond).toFixed(2)}x (aim: within 3x)`,
+    );
 
-      const listShop = await seedOrderShop(service);
-      const started = Date.now();
-      await seedOrders(database, listShop, goods[0]!);
-      console.log(`${target.name} seeded ${orders} orders in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-      const l = await list(service, listShop);
-      console.log(
-        `${target.name} /depotHead/list with sums over ${orders} orders: p99 ${l.viaService.toFixed(1)} ms` +
-          ` beside bare SQL ${l.bare.toFixed(1)} ms (aim: under 100 ms)`,
-      );
-      await app.close();
-    } finally {
-      await close();
-    }
-  }
+    const listShop = await seedOrderShop(service);
+    const started = Date.now();
+    await seedOrders(database, listShop, goods[0]!);
+    console.log(`${name} seeded ${orders} orders in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const l = await list(service, listShop);
+    console.log(
+      `${name} /depotHead/list with sums over ${orders} orders: p99 ${l.viaService.toFixed(1)} ms` +
+        ` beside bare SQL ${l.bare.toFixed(1)} ms (aim: under 100 ms)`,
+    );
+  });
 }
 
 await main();
