@@ -44,7 +44,7 @@ async function seedBills(database: Database, shop: OrderShop, goods: number[]): 
       discount_last_money, other_money, total_price, order_money, change_amount, back_amount, debt,
       order_settle_status, account_id, pay_type, file_name, express, remark, bill_type, status, created_at)
     select ${shop.tenantId}, ${type}, ${subType}, cast(n as text),
-      case when n % 20 in (0, 4) then ${shop.supplierId} when n % 20 in (2, 3) then null else ${shop.retailId} end,
+      case when n % 20 in (0, 4) then ${sql.lit(shop.supplierId)} when n % 20 in (2, 3) then null else ${sql.lit(shop.retailId)} end,
       ${time}, ${shop.userId}, 0, ${sign} * 100000, case when n % 7 = 0 then 20000 else 0 end, ${sign} * 100000,
       ${sign} * 100000, ${sign} * 100000, 0, 0, '已结清', 0, '现金', '', '', '',
       case when n % 20 = 2 then '利息' when n % 20 = 3 then '水电' else '' end, '1', ${time}
