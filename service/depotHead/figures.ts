@@ -18,8 +18,11 @@ export const saleKinds = sql<SqlBool>`((h.type = ${OUT} and h.sub_type = ${SALE}
 export const purchaseKinds = sql<SqlBool>`((h.type = ${IN} and h.sub_type = ${PURCHASE}) or (h.type = ${OUT} and h.sub_type = ${PURCHASE_RETURN}))`;
 export const otherIncome = sql<SqlBool>`(h.type = ${OTHER} and h.sub_type = ${OTHER_INCOME})`;
 export const otherExpense = sql<SqlBool>`(h.type = ${OTHER} and h.sub_type = ${OTHER_EXPENSE})`;
-/** Every subType that counts, so the (tenant, sub_type, type, oper_time) index narrows the scan. */
-export const countedSubTypes = [SALE, SALE_RETURN, PURCHASE, PURCHASE_RETURN, OTHER_INCOME, OTHER_EXPENSE];
+/**
+ * Every kind that counts, as exact (type, subType) pairs: each pair is one range of the
+ * (tenant_id, sub_type, type, oper_time) index, which a list of subTypes alone would not narrow by time.
+ */
+export const countedKinds = sql<SqlBool>`(${saleKinds} or ${purchaseKinds} or ${otherIncome} or ${otherExpense})`;
 
 /** +1 for a sale or a purchase, −1 for a return: rows are stored positive. */
 export const rowSign = sql<number>`case when h.sub_type in (${SALE_RETURN}, ${PURCHASE_RETURN}) then -1 else 1 end`;
@@ -92,9 +95,9 @@ export async function figuresBy(
     db
       .selectFrom('depot_head as h')
       .where('h.tenant_id', '=', tenantId)
-      .where('h.sub_type', 'in', countedSubTypes)
       .where('h.oper_time', '>=', range.from)
       .where('h.oper_time', '<=', range.to)
+      .where(countedKinds)
       .select([
         bucket.as('bucket'),
         when(saleKinds, sql`h.order_money`).as('sale'),
@@ -111,7 +114,6 @@ export async function figuresBy(
       .innerJoin('depot_item as d', 'd.header_id', 'h.id')
       .innerJoin('material as m', 'm.id', 'd.material_id')
       .where('h.tenant_id', '=', tenantId)
-      .where('h.sub_type', 'in', [SALE, SALE_RETURN])
       .where('h.oper_time', '>=', range.from)
       .where('h.oper_time', '<=', range.to)
       .where(saleKinds)

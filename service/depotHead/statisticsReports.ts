@@ -4,7 +4,7 @@ import type { DialectName } from '../db/connection.ts';
 import { forbidden, refuse } from '../http/errors.ts';
 import { isBossOrManager, type Auth } from '../http/auth.ts';
 import { divFixed, fromFixed, productSum } from '../money.ts';
-import { OTHER, OUT, PURCHASE, PURCHASE_RETURN, SALE, SALE_RETURN } from '../../wire/depotHead.ts';
+import { OTHER, OUT, SALE } from '../../wire/depotHead.ts';
 import {
   RANKING_TYPES,
   STATISTICS_TYPES,
@@ -149,7 +149,6 @@ export async function statisticsRanking(
       .innerJoin('depot_item as d', 'd.header_id', 'h.id')
       .innerJoin('material as m', 'm.id', 'd.material_id')
       .where('h.tenant_id', '=', tenantId)
-      .where('h.sub_type', 'in', side === 'sale' ? [SALE, SALE_RETURN] : [PURCHASE, PURCHASE_RETURN])
       .where('h.oper_time', '>=', range.from)
       .where('h.oper_time', '<=', range.to)
       .where(side === 'sale' ? saleKinds : purchaseKinds)
