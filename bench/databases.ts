@@ -132,3 +132,19 @@ export async function seedSales(
     from depot_head where tenant_id = ${shop.tenantId}`.execute(db);
   await sql`analyze`.execute(db);
 }
+
+/** Runs `bench` once per database, against the service in-process on it. */
+export async function eachTarget(
+  bench: (run: { name: string; database: Database; service: TestService }) => Promise<void>,
+): Promise<void> {
+  for (const target of targets) {
+    const { database, close } = await target.open();
+    try {
+      const service = await benchService(database);
+      await bench({ name: target.name, database, service });
+      await service.close();
+    } finally {
+      await close();
+    }
+  }
+}

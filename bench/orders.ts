@@ -180,7 +180,7 @@ async function main(): Promise<void> {
 
       const s = await saves(service, shop, goods);
       console.log(
-        `${target.name} order save, 5 lines, ${clients} clients: ${s.viaService.perSecond.toFixed(0)}/s` +
+        `${name} order save, 5 lines, ${clients} clients: ${s.viaService.perSecond.toFixed(0)}/s` +
           ` over HTTP (failed ${s.viaService.failed}) beside bare transaction ${s.bare.perSecond.toFixed(0)}/s;` +
           ` ratio ${(s.bare.perSecond / s.viaService.perSecond).toFixed(2)}x (aim: within 3x)`,
       );

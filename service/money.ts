@@ -158,3 +158,15 @@ export function splitFixed(total: number, weights: number[]): number[] {
   parts.push(total - given);
   return parts;
 }
+
+/** A sum of fixed × fixed (scale², as SQL's text) back to one fixed integer, rounded half away from zero. */
+export function productSum(text: string | null): number {
+  const value = BigInt(text === null || text === '' ? '0' : text.split('.')[0]!);
+  return Number(divRound(value, SCALE_BIG));
+}
+
+/** `a` ÷ `b` of two fixed values as a fixed value (an average price), rounded half away from zero; 0 when `b` is 0. */
+export function divFixed(a: number, b: number): number {
+  if (b === 0) return 0;
+  return Number(divRound(BigInt(a) * SCALE_BIG, BigInt(b)));
+}

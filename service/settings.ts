@@ -35,6 +35,12 @@ export interface Settings {
   speechUrl: string;
   speechApiKey: string;
   speechModel: string;
+  /** Chat endpoint (OpenAI-compatible) that reads goods questions; empty means the local parser alone. */
+  questionUrl: string;
+  questionApiKey: string;
+  questionModel: string;
+  /** Longest wait for that endpoint, milliseconds, before the local parser answers instead. */
+  questionTimeoutMs: number;
   /** Failed sign-ins allowed per account, and per client address, within the window. */
   loginFailLimit: number;
   loginFailAddressLimit: number;
@@ -102,6 +108,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     speechUrl: env.SPEECH_URL ?? '',
     speechApiKey: env.SPEECH_API_KEY ?? '',
     speechModel: env.SPEECH_MODEL ?? 'whisper-1',
+    questionUrl: env.QUESTION_URL ?? '',
+    questionApiKey: env.QUESTION_API_KEY ?? '',
+    questionModel: env.QUESTION_MODEL ?? 'gpt-4o-mini',
+    questionTimeoutMs: num(env.QUESTION_TIMEOUT_MS, 8000),
     loginFailLimit: num(env.LOGIN_FAIL_LIMIT, 5),
     loginFailAddressLimit: num(env.LOGIN_FAIL_ADDRESS_LIMIT, 100),
     loginFailWindowMinutes: num(env.LOGIN_FAIL_WINDOW_MINUTES, 15),

@@ -66,6 +66,7 @@ export const pageTable: PageEntry[] = [
   { route: 'subpackages/pandian/add', title: '新增盘点' },
   { route: 'subpackages/pandian/goods_select', title: '选择商品' },
   { route: 'subpackages/pandian/detail', title: '盘点详情' },
+  { route: 'pages/ai/index', title: 'AI智能掌柜' },
 ];
 
 const byRoute = new Map(pageTable.map((e) => [e.route, e]));

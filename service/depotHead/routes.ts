@@ -8,6 +8,12 @@ import { MAX_STOCK_ROWS } from './orderInput.ts';
 import { checkMaterialStock, saveOrder } from './save.ts';
 import { SEARCH_KEYS, listOrders } from './list.ts';
 import { homeStatistics } from './statistics.ts';
+import {
+  buyAndSaleStatistics,
+  statisticsRanking,
+  type RankingQuery,
+  type StatisticsQuery,
+} from './statisticsReports.ts';
 import { deleteOrder } from './delete.ts';
 import { checkUpdateStock, updateOrder } from './update.ts';
 import { moneyBillBody, saveMoneyBill } from './moneyBill.ts';
@@ -136,6 +142,29 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
     method: 'GET',
     url: '/depotHead/weixin/getBuyAndSaleStatistics',
     handler: ({ auth }) => homeStatistics(db, auth, ctx.now(), ctx.settings.timeZone),
+  });
+
+  const period = { begin_time: { type: 'string' }, end_time: { type: 'string' } };
+  route<unknown, StatisticsQuery>(api, {
+    method: 'GET',
+    url: '/depotHead/buyAndSaleStatistics',
+    query: {
+      type: 'object',
+      required: ['type', 'group_by', 'begin_time', 'end_time'],
+      properties: { type: { type: 'string' }, group_by: { type: 'string' }, ...period },
+    },
+    handler: ({ query, auth }) => buyAndSaleStatistics(db, auth, query),
+  });
+
+  route<unknown, RankingQuery>(api, {
+    method: 'GET',
+    url: '/depotHead/statisticsRanking',
+    query: {
+      type: 'object',
+      required: ['type', 'limit', 'begin_time', 'end_time'],
+      properties: { type: { type: 'string' }, limit: { type: 'integer' }, ...period },
+    },
+    handler: ({ query, auth }) => statisticsRanking(db, ctx.database.dialect, auth, query),
   });
 
   route<unknown, { id: number }>(api, {

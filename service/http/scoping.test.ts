@@ -369,6 +369,15 @@ afterAll(async () => {
   await service?.close();
 });
 
+/** The statistics query over the widest period they take: 120 months. */
+function reportPeriod(fields: Record<string, string>): string {
+  return new URLSearchParams({
+    ...fields,
+    begin_time: '2020-01-01 00:00:00',
+    end_time: '2029-12-31 23:59:59',
+  }).toString();
+}
+
 /** Open without a login: the two logins, the stand-in sign-in and its page, and stored pictures. */
 const PUBLIC = [
   'POST /user/weixinLogin',
@@ -869,6 +878,31 @@ const cases: Case[] = [
     ask: () => ({ method: 'GET', url: '/depotHead/weixin/getBuyAndSaleStatistics' }),
     // Each shop made one sale today, of different amounts: B's figures hold only its own.
     shows: (r) => r.body.data?.todaySale === a.saleAmount || r.body.data?.todaySaleTotal !== 1,
+  },
+  {
+    route: 'GET /depotHead/buyAndSaleStatistics',
+    name: 'report figures by month',
+    outcome: 'nothing',
+    ask: () => ({
+      method: 'GET',
+      url: `/depotHead/buyAndSaleStatistics?${reportPeriod({ type: '门店统计', group_by: 'month' })}`,
+    }),
+    shows: (r) => Array.isArray(r.body.data) && r.body.data.some((row: any) => row.income === a.saleAmount),
+  },
+  {
+    route: 'GET /depotHead/statisticsRanking',
+    name: 'goods income ranking',
+    outcome: 'nothing',
+    ask: () => ({ method: 'GET', url: `/depotHead/statisticsRanking?${reportPeriod({ type: '收入', limit: '50' })}` }),
+    shows: (r) => Array.isArray(r.body.data) && r.body.data.some((row: any) => row.name === a.goodsName),
+  },
+  {
+    route: 'POST /speech/ai',
+    name: 'goods question naming the goods',
+    outcome: 'nothing',
+    ask: () => ({ method: 'POST', url: '/speech/ai', body: { text: a.goodsName, type: 0 } }),
+    // B may hold goods of that name itself; A's goods are told by their id.
+    shows: (r) => Array.isArray(r.body.material) && r.body.material.some((m: any) => m.id === a.goods),
   },
 
   // Accounts

@@ -1,12 +1,13 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import type { Auth } from '../http/auth.ts';
 import { isBossOrManager } from '../http/auth.ts';
 import { contains, type ListQuery } from '../http/listQuery.ts';
-import { fromFixed, SCALE } from '../money.ts';
+import { fromFixed, productSum } from '../money.ts';
 import { refuse } from '../http/errors.ts';
 import type { Material, MaterialListSums, VariantRead } from '../../wire/material.ts';
 import type { ListAnswer } from '../../wire/envelope.ts';
+import type { PriceField, QuestionOrder, StockCondition } from '../../wire/question.ts';
 import { toWire, type MaterialRow } from './record.ts';
 import { GOODS_STOCK_KEY } from './stock.ts';
 
@@ -22,6 +23,30 @@ export interface MaterialFilter {
   materialId?: number;
   /** Only goods at or below their alarm level. */
   lowOnly?: boolean;
+  /** Every one of these words must match, as `keyword` does. */
+  keywords?: string[];
+  stock?: StockCondition;
+  /** Inclusive bounds (1/10000 yuan) on one of the prices; a goods without that price is out. */
+  price?: { field: PriceField; min: number | null; max: number | null };
+}
+
+const PRICE_COLUMNS = {
+  retail: 'm.commodity_decimal',
+  wholesale: 'm.wholesale_decimal',
+  purchase: 'm.purchase_decimal',
+} as const satisfies Record<PriceField, string>;
+
+function stockWhere(stock: StockCondition): RawBuilder<SqlBool> {
+  switch (stock.kind) {
+    case 'low':
+      return lowExpr;
+    case 'none':
+      return sql<SqlBool>`${stockExpr} <= 0`;
+    case 'atMost':
+      return sql<SqlBool>`${stockExpr} <= ${stock.n}`;
+    case 'atLeast':
+      return sql<SqlBool>`${stockExpr} >= ${stock.n}`;
+  }
 }
 
 function idFilter(text: string | undefined, field: string): number | undefined {
@@ -91,6 +116,13 @@ function base(db: Kysely<Tables>, tenantId: number, filter: MaterialFilter) {
     q = q.where((eb) => goodsMatch(eb, word));
   }
   if (filter.lowOnly) q = q.where(lowExpr);
+  for (const word of filter.keywords ?? []) q = q.where((eb) => goodsMatch(eb, word));
+  if (filter.stock) q = q.where(stockWhere(filter.stock));
+  if (filter.price) {
+    const column = PRICE_COLUMNS[filter.price.field];
+    if (filter.price.min !== null) q = q.where(column, '>=', filter.price.min);
+    if (filter.price.max !== null) q = q.where(column, '<=', filter.price.max);
+  }
   return q;
 }
 
@@ -140,6 +172,7 @@ async function pageRows(
   offset: number,
   auth: Auth,
   withSums = false,
+  sort: Sort = { order: 'newest', priceField: 'retail' },
 ): Promise<{ rows: Material[]; sums: Sums | null }> {
   let q = base(db, tenantId, filter)
     .leftJoin('material_category as cat', 'cat.id', 'm.category_id')
@@ -172,6 +205,15 @@ async function pageRows(
       sql<string | null>`cast(${costSum} over () as text)`.as('w_cost'),
     ]) as unknown as typeof q;
   if (filter.keyword !== undefined) q = q.orderBy(exactFirst(filter.keyword));
+  if (sort.order === 'priceAsc' || sort.order === 'priceDesc') {
+    const column = PRICE_COLUMNS[sort.priceField];
+    // Goods without that price last, either way.
+    q = q
+      .orderBy(sql`case when ${sql.ref(column)} is null then 1 else 0 end`)
+      .orderBy(column, sort.order === 'priceAsc' ? 'asc' : 'desc');
+  }
+  if (sort.order === 'stockAsc' || sort.order === 'stockDesc')
+    q = q.orderBy(stockExpr, sort.order === 'stockAsc' ? 'asc' : 'desc');
   const rows = (await q.orderBy('m.id', 'desc').limit(limit).offset(offset).execute()) as (MaterialRow & {
     w_total?: number | string;
     w_stock_total?: string | null;
@@ -219,16 +261,6 @@ export async function variantsOf(
   return out;
 }
 
-/** A sum of fixed × fixed (scale²) back to one fixed integer, rounded half away from zero. */
-function productSum(text: string | null): number {
-  const value = BigInt(text === null || text === '' ? '0' : text.split('.')[0]!);
-  const scale = BigInt(SCALE);
-  const negative = value < 0n;
-  const magnitude = negative ? -value : value;
-  const q = (magnitude * 2n + scale) / (scale * 2n);
-  return Number(negative ? -q : q);
-}
-
 export async function listMaterials(
   db: Kysely<Tables>,
   auth: Auth,
@@ -256,6 +288,22 @@ export async function listMaterials(
     stockTotal: fromFixed(Number(sums.stock_total ?? 0)),
     purchaseCost: isBossOrManager(auth) ? fromFixed(productSum(sums.cost)) : null,
   };
+}
+
+interface Sort {
+  order: QuestionOrder;
+  priceField: PriceField;
+}
+
+/** The goods a question asks for, in its order, newest first among equals; at most `limit`. */
+export async function questionMaterials(
+  db: Kysely<Tables>,
+  auth: Auth,
+  filter: MaterialFilter,
+  sort: Sort,
+  limit: number,
+): Promise<Material[]> {
+  return (await pageRows(db, auth.tenantId, filter, limit, 0, auth, false, sort)).rows;
 }
 
 /** The most alarm rows one answer carries; the alarm list is not paged. */

@@ -4,6 +4,8 @@ import { route } from '../http/route.ts';
 import { ServiceError, refuse } from '../http/errors.ts';
 import { sniffAudio } from './audio.ts';
 import { SPEECH_OFF, transcribe } from './transcribe.ts';
+import { answerQuestion } from './goodsQuestion.ts';
+import { ok } from '../http/envelope.ts';
 
 export function speechRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   // Answers the recognised text itself as `data`.
@@ -16,6 +18,26 @@ export function speechRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       const audio = sniffAudio(bytes);
       if (!audio) throw refuse('只能上传录音文件');
       return transcribe(ctx.settings, { bytes, ...audio }, (error) => request.log.error(error));
+    },
+  });
+
+  // The goods sit beside the envelope's fields (`material`), the understood search in `data`.
+  route<{ text: string; type: number }>(api, {
+    method: 'POST',
+    url: '/speech/ai',
+    raw: true,
+    body: {
+      type: 'object',
+      required: ['text', 'type'],
+      properties: { text: { type: 'string', minLength: 1, maxLength: 200 }, type: { type: 'integer' } },
+    },
+    handler: async ({ body, auth, request }) => {
+      const text = body.text.trim();
+      if (text === '') throw refuse('请输入要查找的商品');
+      const { question, material } = await answerQuestion(ctx.database.db, ctx.settings, auth, text, (error) =>
+        request.log.error(error),
+      );
+      return { ...ok(question), material };
     },
   });
 }

@@ -29,20 +29,6 @@ export async function deleteGoodsRow(row: GoodsListRow): Promise<boolean> {
   }
 }
 
-/** `reName`: a long name keeps its head and tail around "..."; fewer tail characters when they are Chinese. */
-export function reName(name: string): string {
-  const chars = [...name];
-  if (chars.length <= 10) return name;
-  const tail5 = chars.slice(-5);
-  const chinese = tail5.some(isChineseCharacter);
-  return `${chars.slice(0, 5).join('')}...${chars.slice(chinese ? -3 : -5).join('')}`;
-}
-
-export function isChineseCharacter(c: string): boolean {
-  const code = c.codePointAt(0) ?? 0;
-  return code >= 0x4e00 && code <= 0x9fa5;
-}
-
 export const ADVICE_TITLE = '商品录入建议';
 export const ADVICE_LINES = [
   '1、建议每个类别下商品录入不超过100个。',

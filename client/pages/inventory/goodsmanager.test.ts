@@ -3,7 +3,6 @@ import { startApp, type TestApp } from '../../../test/client/harness.ts';
 import { createCategory, createGoods } from '../../../test/client/goods.ts';
 import { seedGoods } from '../../../test/service/orders.ts';
 import type { SeededUser } from '../../../test/service/fixtures.ts';
-import { reName } from './goodsActions.ts';
 import type { OffShelfModel } from './goodsmanager.ts';
 
 let app: TestApp;
@@ -36,18 +35,6 @@ async function seedOffShelf(count: number, categoryId: number | null = null, pre
     await db.updateTable('material').set({ enabled: 0, category_id: categoryId }).where('id', '=', id).execute();
   }
 }
-
-describe('reName', () => {
-  it.each([
-    ['abcdefghijkl', 'abcde...hijkl'],
-    ['一二三四五六七八九十壹', '一二三四五...九十壹'],
-    ['一二三四五六七八九十', '一二三四五六七八九十'],
-    ['abcdefghij', 'abcdefghij'],
-    ['一二三四五六abcd中', '一二三四五...cd中'],
-  ])('shortens %s to %s', (name, expected) => {
-    expect(reName(name)).toBe(expected);
-  });
-});
 
 describe('the off-shelf list', () => {
   it('lists off-shelf goods 300 ms after show, grouped by first letter, with its own figures', async () => {
