@@ -8,8 +8,8 @@ const suite = useE2e();
 const NO_MESSENGER = '当前环境不支持微信操作!';
 
 /** A share sheet that only notes what it was handed. */
-function recordShares(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const shared: ShareData[] = [];
     Object.assign(window, { sharedLinks: shared });
     Object.defineProperty(navigator, 'share', {
