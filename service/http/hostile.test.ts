@@ -92,6 +92,12 @@ describe('hostile input on every list', () => {
     ['pageSize 1e308', { pageSize: '1e308' }, /参数 pageSize 不正确/],
     ['currentPage 2^53', { currentPage: TWO_53 }, /参数 currentPage 不正确/],
     ['pageSize 2^53', { pageSize: TWO_53 }, /参数 pageSize 不正确/],
+    // Exact on its own, yet its offset is not: the page bound is the list's own.
+    [
+      'currentPage 2^53 − 1 of the largest pages',
+      { currentPage: String(Number.MAX_SAFE_INTEGER), pageSize: '5000' },
+      /参数 currentPage 不正确/,
+    ],
     // An id past what is exact either matches nothing or is refused; it never reaches SQL as a crash.
     [
       '2^53 in every search key',

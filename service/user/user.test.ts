@@ -391,7 +391,8 @@ describe('staff login refusals', () => {
 
   it('limits failures per account until the window passes; they block no other account', async () => {
     await addUser(owner.token, { loginName: 'xiaowang', username: '小王' });
-    for (let i = 0; i < 5; i++) await staffLogin(owner.tenantId, 'xiaoli', 'wrong', `10.0.2.${i}`);
+    // All from one address, as behind a proxy: the address limit is far above the account's.
+    for (let i = 0; i < 5; i++) await staffLogin(owner.tenantId, 'xiaoli', 'wrong', '10.0.2.0');
     // The right password no longer helps from anywhere.
     expect((await staffLogin(owner.tenantId, 'xiaoli', '123456', '10.0.3.1')).data.message).toBe(TOO_MANY_TRIES);
     expect((await staffLogin(owner.tenantId, 'xiaowang', '123456', '10.0.2.0')).code).toBe(200);
