@@ -68,31 +68,49 @@ async function topId(e2e: E2e, shop: SeededUser): Promise<number> {
   return (res.body.data as { id: number }[])[0]!.id;
 }
 
-describe('goods lists', () => {
-  test('a long name takes two lines ending in an ellipsis, and the picture keeps its size', async () => {
-    const { e2e, page } = suite;
-    const shop = await loggedIn(e2e, page);
-    const name = '超长名称的商品'.repeat(8).slice(0, 56);
-    await seedGoods(e2e.service, shop.tenantId, { name, stock: 3, retail: 5 });
-    for (const route of ['pages/inventory/goods', 'pages/inventory/goods_select']) {
-      // A fresh start on each list: a change of the address's hash alone opens no page.
-      await page.goto('about:blank');
+// Lists that clamp a long name to two lines: the name's element, and the picture beside it (none on a partner list).
+const clampedLists: [string, string, number | null][] = [
+  ['pages/inventory/goods', '.goods-cell .text-clamp-2', 63],
+  ['pages/inventory/goods_select', '.goods-cell .text-clamp-2', 63],
+  ['pages/sale/custom', '.van-cell .text-clamp-2', null],
+  ['pages/sale/custom_select', '.van-cell .text-clamp-2', null],
+];
+
+describe('long names', () => {
+  test.each(clampedLists)(
+    'on %s a long name takes two lines ending in an ellipsis, and a picture keeps its size',
+    async (route, selector, picture) => {
+      const { e2e, page } = suite;
+      const shop = await loggedIn(e2e, page);
+      const name = '超长名称的商品'.repeat(8).slice(0, 56);
+      await seedGoods(e2e.service, shop.tenantId, { name, stock: 3, retail: 5 });
+      const partner = await call(e2e.service, 'POST', '/supplier/add', {
+        token: shop.token,
+        body: { supplier: name, type: '客户' },
+      });
+      expect(partner.body.code).toBe(200);
       await page.goto(appUrl(e2e, route));
-      const title = page.locator('.app-page:visible .goods-cell .text-clamp-2', { hasText: name }).first();
+      const title = page.locator(`.app-page:visible ${selector}`, { hasText: name }).first();
       await expect.poll(() => title.isVisible(), { timeout: 10_000 }).toBe(true);
-      const look = await title.evaluate((el) => {
+      const look = await title.evaluate((el: HTMLElement) => {
         const style = getComputedStyle(el);
+        const clamp = style.webkitLineClamp;
+        const cut = el.scrollHeight > el.clientHeight;
+        const height = el.getBoundingClientRect().height;
+        // Two lines of text, whatever the font's line height: twice the height of the name clamped to one.
+        el.style.webkitLineClamp = '1';
+        const oneLine = el.getBoundingClientRect().height;
+        el.style.webkitLineClamp = '';
         return {
-          clamp: style.webkitLineClamp,
-          // Two lines of text, whatever the font's line height.
-          twoLines:
-            el.getBoundingClientRect().height / parseFloat(style.fontSize) > 1.8 &&
-            el.getBoundingClientRect().height / parseFloat(style.fontSize) < 3.4,
-          cut: el.scrollHeight > el.clientHeight,
-          picture: el.closest('.goods-cell')!.querySelector('.van-image')!.getBoundingClientRect().width,
+          clamp,
+          twoLines: Math.round(height / oneLine) === 2,
+          // A partner's debt line stays below the clamped name, not cut off inside it.
+          labelOutside: !el.querySelector('.van-cell__label'),
+          cut,
+          picture: el.closest('.goods-cell')?.querySelector('.van-image')?.getBoundingClientRect().width ?? null,
         };
       });
-      expect(look).toEqual({ clamp: '2', twoLines: true, cut: true, picture: 63 });
-    }
-  });
+      expect(look).toEqual({ clamp: '2', twoLines: true, labelOutside: true, cut: true, picture });
+    },
+  );
 });

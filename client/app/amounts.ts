@@ -27,8 +27,10 @@ function decimalCount(x: number): number {
 }
 
 /**
- * The amount text: 4 decimals when the value has more than 3 and a fraction of at least 0.01,
- * else 2. `toFixed` rounds the exact double, a tie away from zero, which is the rule we want.
+ * The billing page's amount text: 4 decimals when the value has more than 3 and a fraction of at
+ * least 0.01, else 2. `toFixed` rounds the exact double, a tie away from zero, which is the rule we
+ * want. Not the goods lists' plain amount text (`formatDecimal` in goodsList.ts), which keeps 4
+ * decimals below a cent and rounds on the decimal text.
  */
 export function formatDecimal(value: Amount): string {
   const x = num(value);

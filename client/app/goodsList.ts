@@ -29,7 +29,12 @@ function decimalsOf(n: number): number {
   return at < 0 ? 0 : text.length - at - 1;
 }
 
-/** `formatDecimal`: 4 decimals when the value has more than 3, else 2 (12.5 → "12.50", 1.23456 → "1.2346"). */
+/**
+ * `formatDecimal`, the goods lists' plain amount text: 4 decimals when the value has more than 3, else 2
+ * (12.5 → "12.50", 1.23456 → "1.2346"), rounded on the decimal text; unreadable is "0.00". The billing
+ * page's amount text (`formatDecimal` in amounts.ts) differs: 2 decimals for a fraction under 0.01, the
+ * double rounded as stored (1.005 → "1.00"), "NaN" for what is no number.
+ */
 export function formatDecimal(value: unknown): string {
   const n = Number(value) || 0;
   const digits = decimalsOf(n) > 3 ? 4 : 2;

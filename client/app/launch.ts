@@ -4,7 +4,7 @@ import { permissionTips, tipsWithout } from './permissionTips.ts';
 import { config } from './config.ts';
 import { setServiceBase, websiteUrl } from './service.ts';
 import { appJumpMiniPro } from './miniProgram.ts';
-import { commitShownTab } from './tabBar.ts';
+import { followShownTab } from './tabBar.ts';
 
 export const PERMISSION_DENIED_TEXT = '权限已经被拒绝，请前往设置中开启';
 
@@ -61,7 +61,7 @@ export interface StartUpHost {
  * Start-up, in the order pages rely on: the service client knows its base before anything can
  * call it (its interceptors are part of the client), the launch hook has installed the permission
  * tips before the first page, and `$appJumpMiniPro` exists before the entry page loads. The tab
- * bar then shows the tab the app opened on.
+ * bar then follows the tab shown.
  */
 export async function startUp(host: StartUpHost): Promise<void> {
   setServiceBase(config.serviceBaseUrl);
@@ -69,5 +69,5 @@ export async function startUp(host: StartUpHost): Promise<void> {
   host.mount();
   host.globals.$appJumpMiniPro = appJumpMiniPro;
   await host.openEntry();
-  commitShownTab();
+  followShownTab();
 }

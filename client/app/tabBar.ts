@@ -41,9 +41,17 @@ export async function change5(index: number, options: { checkToken: boolean }): 
   await switching;
 }
 
-/** After start-up: the tab page the app opened on (an address reloaded on a tab) is the one selected. */
-export function commitShownTab(): void {
+function commitShownTab(): void {
   const bottom = platform().router.stack()[0];
   const index = tabItems.findIndex((item) => item.url === `/${bottom?.route ?? ''}`);
   if (index >= 0 && index !== BILLING_ITEM) useModuleTabIndex().setTabIndex(index);
+}
+
+/**
+ * From start-up on, the tab page the stack shows is the one selected: the tab the app opened on (an
+ * address reloaded on a tab), and a tab switched to without the bar (an address typed by hand).
+ */
+export function followShownTab(): void {
+  commitShownTab();
+  platform().router.subscribe(commitShownTab);
 }

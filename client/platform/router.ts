@@ -24,4 +24,6 @@ export interface Router {
   stack(): readonly PageInstance[];
   /** Forwards a pull-down to the top page. */
   pullDownRefresh(): Promise<void>;
+  /** Calls the listener after every change of the stack; answers the function that unsubscribes. */
+  subscribe(listener: () => void): () => void;
 }

@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, call, type TestService } from '../../test/service/harness.ts';
 import { seedUser } from '../../test/service/fixtures.ts';
-import { postOrder, seedGoods, seedOrderShop, type OrderShop } from '../../test/service/orders.ts';
-import { SCALE } from '../money.ts';
+import {
+  expectDebtMatchesBills,
+  postMoneyBill,
+  postOrder,
+  seedGoods,
+  seedOrderShop,
+  type OrderShop,
+} from '../../test/service/orders.ts';
 
 let service: TestService;
 let shop: OrderShop;
@@ -36,8 +42,8 @@ function goodsBill(s: OrderShop, materialId: number, o: Bill) {
       otherMoney: o.freight ?? 0,
       totalPrice: total,
       orderMoney: due,
-      // Left unpaid on purpose: unsettled bills count.
-      changeAmount: sub === '销售' ? 0 : due,
+      // Sales and purchases left unpaid on purpose: unsettled bills count, and receipts settle them.
+      changeAmount: sub === '销售' || sub === '采购' ? 0 : due,
       type: sub === '销售' || sub === '采购退货' ? '出库' : '入库',
       subType: sub,
     },
@@ -45,42 +51,10 @@ function goodsBill(s: OrderShop, materialId: number, o: Bill) {
   });
 }
 
-/** A header without rows, as other income, other expense and receipts are written. */
-async function headerBill(
-  s: OrderShop,
-  o: { type: string; subType: string; time: string; amount: number; billType?: string },
-) {
-  const money = Math.round(o.amount * SCALE);
-  await service.ctx.database.db
-    .insertInto('depot_head')
-    .values({
-      tenant_id: s.tenantId,
-      type: o.type,
-      sub_type: o.subType,
-      number: `${o.subType}${o.time}${o.amount}`,
-      oper_time: o.time,
-      creator: s.userId,
-      organ_id: null,
-      discount: null,
-      discount_money: 0,
-      discount_last_money: 0,
-      other_money: 0,
-      total_price: money,
-      order_money: money,
-      change_amount: money,
-      back_amount: 0,
-      debt: 0,
-      order_settle_status: '已结清',
-      account_id: 0,
-      pay_type: '现金',
-      file_name: '',
-      express: '',
-      remark: '',
-      bill_type: o.billType ?? '',
-      status: '1',
-      created_at: o.time,
-    })
-    .execute();
+/** Other income, other expense, a receipt or a payment, saved as the billing page saves it. */
+async function moneyBill(s: OrderShop, body: Record<string, unknown>) {
+  const res = await postMoneyBill(service, s.token, body);
+  expect(res.body.code, JSON.stringify(res.body)).toBe(200);
 }
 
 async function partner(s: OrderShop, name: string): Promise<number> {
@@ -137,19 +111,29 @@ beforeAll(async () => {
     goodsBill(other, theirs, { time: '2027-01-01 09:00:00', qty: 7, price: 100 }),
   ]);
   expect(answers.map((a) => a.body.code)).toEqual([200, 200, 200, 200, 200, 200, 200, 200]);
-  await headerBill(shop, {
-    type: '其他',
-    subType: '收入',
-    time: '2027-01-01 12:00:00',
-    amount: 7,
-    billType: '房租收入',
-  });
-  await headerBill(shop, { type: '其他', subType: '收入', time: '2027-01-01 13:00:00', amount: 12, billType: '利息' });
-  await headerBill(shop, { type: '其他', subType: '支出', time: '2027-01-01 14:00:00', amount: 3, billType: '水电' });
-  // Receipts and deposits count nowhere.
-  await headerBill(shop, { type: '收款', subType: '销售', time: '2027-01-01 15:00:00', amount: 100 });
-  await headerBill(shop, { type: '订金', subType: '销售', time: '2027-01-01 15:00:00', amount: 100 });
-  await headerBill(shop, { type: '付款', subType: '采购', time: '2027-01-01 15:00:00', amount: 100 });
+  const [, bowlSale, , purchase] = answers.map((a) => a.body.data.id as number);
+  const otherBill = (subType: string, operTime: string, changeAmount: number, billType: string, organId?: number) =>
+    moneyBill(shop, { type: '其他', subType, operTime, changeAmount, billType, organId });
+  await otherBill('收入', '2027-01-01 12:00:00', 7, '房租收入', customerB);
+  await otherBill('收入', '2027-01-01 13:00:00', 12, '利息');
+  await otherBill('支出', '2027-01-01 14:00:00', 3, '水电', shop.supplierId);
+  // Receipts and payments count nowhere: one settles A's sale, one part of the purchase, one is on account.
+  const deposit = (subType: string, organId: number, changeAmount: number, settle: number[]) =>
+    moneyBill(shop, {
+      type: '订金',
+      subType,
+      organId,
+      changeAmount,
+      settleOrder: settle.join(','),
+      operTime: '2027-01-01 15:00:00',
+    });
+  await deposit('销售', customerA, 12, [bowlSale!]);
+  await deposit('销售', customerB, 100, []);
+  await deposit('采购', shop.supplierId, 40, [purchase!]);
+  expect([await expectDebtMatchesBills(service, customerA), await expectDebtMatchesBills(service, customerB)]).toEqual([
+    0,
+    23 - 100,
+  ]);
 });
 afterAll(async () => {
   await service.close();
@@ -175,7 +159,8 @@ describe('buyAndSaleStatistics', () => {
     expect(rows).toHaveLength(31);
     const sum = (k: 'relProfit' | 'saleTotal') => rows.reduce((a, r) => a + r[k], 0);
     expect(sum('relProfit')).toBeCloseTo(home.body.data.monthProfit, 4);
-    expect(home.body.data.todaySaleTotal).toBe(today.saleTotal);
+    // Receipts, payments and other bills stay out of the home's sales as of the reports'.
+    expect(home.body.data).toMatchObject({ todaySale: 25, todaySaleTotal: today.saleTotal, monthSale: 35 });
     // The 15th's sale: 10 over cost 6.
     expect(rows[14]).toEqual({ date: '2027-01-15', income: 10, pay: 0, profit: 10, relProfit: 4, saleTotal: 1 });
     expect(rows[1]).toEqual({ date: '2027-01-02', income: 0, pay: 0, profit: 0, relProfit: 0, saleTotal: 0 });
