@@ -80,6 +80,13 @@ export function monthRange(year: number, month: number): MonthRange {
   return { valueTime, begin_time: `${valueTime}-01`, end_time: `${valueTime}-${pad(last)}` };
 }
 
+/** The month a picker sent ("yyyy-mm"), or null when it is no month. */
+export function pickedMonth(value: string): MonthRange | null {
+  const [year, month] = value.split('-').map(Number) as [number, number];
+  if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) return null;
+  return monthRange(year, month);
+}
+
 /** The current month as the ledger opens on it: from its first day to today. */
 export function currentMonth(nowMs: number): MonthRange {
   const today = timeText(nowMs).slice(0, 10);
