@@ -87,6 +87,32 @@ export function pickedMonth(value: string): MonthRange | null {
   return monthRange(year, month);
 }
 
+/** What the month picker of a bill list reads and sets. */
+export type MonthChosen = MonthRange & { showPicker: boolean; list: { reload(): void } };
+
+/** The month picker of a bill list: on a month picked, the list reads that month. */
+export function monthChoice(data: () => MonthChosen) {
+  return {
+    openPicker() {
+      data().showPicker = true;
+    },
+
+    /** `value` is the picked month, "yyyy-mm". */
+    confirmTime(value: string) {
+      const d = data();
+      d.showPicker = false;
+      const range = pickedMonth(value);
+      if (!range) return;
+      Object.assign(d, range);
+      d.list.reload();
+    },
+
+    cancelTime() {
+      data().showPicker = false;
+    },
+  };
+}
+
 /** The current month as the ledger opens on it: from its first day to today. */
 export function currentMonth(nowMs: number): MonthRange {
   const today = timeText(nowMs).slice(0, 10);

@@ -13,7 +13,8 @@ import {
   ledgerFigures,
   ledgerKind,
   ledgerSearch,
-  pickedMonth,
+  monthChoice,
+  type MonthChosen,
   rowTitle,
   secondTabs,
 } from '../../app/ledger.ts';
@@ -176,23 +177,7 @@ function ledger() {
       platform().ui.showToast({ title: model.data.descShowContent, icon: 'none' });
     },
 
-    openPicker() {
-      model.data.showPicker = true;
-    },
-
-    /** `value` is the picked month, "yyyy-mm". */
-    confirmTime(value: string) {
-      const d = model.data;
-      d.showPicker = false;
-      const range = pickedMonth(value);
-      if (!range) return;
-      Object.assign(d, range);
-      d.list.reload();
-    },
-
-    cancelTime() {
-      model.data.showPicker = false;
-    },
+    ...monthChoice((): MonthChosen => model.data),
 
     goSearch() {
       model.data.list.reload();

@@ -4,7 +4,7 @@ import { PagedList } from '../../app/pagedList.ts';
 import { EMPLOYEE, role } from '../../app/login.ts';
 import { isLogout, isOk, service } from '../../app/service.ts';
 import { address } from '../../app/address.ts';
-import { currentMonth, pickedMonth, priceText } from '../../app/ledger.ts';
+import { currentMonth, monthChoice, priceText, type MonthChosen } from '../../app/ledger.ts';
 import { deleteBill } from '../../app/billDelete.ts';
 import type { DepotHeadListRow, DepotHeadListSums, DepotHeadSearch } from '../../../wire/depotHead.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
@@ -123,23 +123,7 @@ function history() {
       model.data.list.reload();
     },
 
-    openPicker() {
-      model.data.showPicker = true;
-    },
-
-    /** `value` is the picked month, "yyyy-mm". */
-    confirmTime(value: string) {
-      const d = model.data;
-      d.showPicker = false;
-      const range = pickedMonth(value);
-      if (!range) return;
-      Object.assign(d, range);
-      d.list.reload();
-    },
-
-    cancelTime() {
-      model.data.showPicker = false;
-    },
+    ...monthChoice((): MonthChosen => model.data),
 
     openAdd() {
       return platform().router.navigateTo(ADD);
