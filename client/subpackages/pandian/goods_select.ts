@@ -2,18 +2,10 @@ import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { PagedList } from '../../app/pagedList.ts';
 import { role } from '../../app/login.ts';
-import { accredit } from '../../app/scan.ts';
+import { goodsBrowsing, type GoodsBrowse } from '../../app/goodsBrowsing.ts';
 import { events } from '../../app/events.ts';
 import { SELECT_GOODS } from '../../app/selectGoods.ts';
-import {
-  ALL_CATEGORIES,
-  chooseCategory,
-  fetchGoodsPage,
-  namedGoods,
-  reloadCategoryMenu,
-  toGoodsListRow,
-  type MenuEntry,
-} from '../../app/goodsList.ts';
+import { ALL_CATEGORIES, type MenuEntry } from '../../app/goodsList.ts';
 import { takeHandedRows } from '../../app/countedRows.ts';
 import {
   BAD_NUMBER,
@@ -66,36 +58,7 @@ function stockTakePicker() {
       model.data.position = role();
     },
 
-    getCategoryIdData() {
-      return reloadCategoryMenu(model.data);
-    },
-
-    swichMenu(entry: MenuEntry, position: number) {
-      chooseCategory(model.data, entry, position);
-    },
-
-    async getData(pageNo: number, pageSize: number, ticket: number) {
-      const d = model.data;
-      const res = await fetchGoodsPage(pageNo, pageSize, pickerSearch(d.categoryId, d.keyword));
-      if (!res) {
-        d.list.complete(false, ticket);
-        return;
-      }
-      d.list.complete(
-        namedGoods(res.data.rows).map((g) => toGoodsListRow(g, d.position)),
-        ticket,
-      );
-    },
-
-    search() {
-      model.data.list.reload();
-    },
-
-    /** The scan icon only fills the search text. */
-    async scanClick() {
-      const code = await accredit();
-      if (code !== null) model.data.keyword = code;
-    },
+    ...goodsBrowsing((): GoodsBrowse => model.data, pickerSearch),
 
     /** A goods' cart button: its count dialog, by variant when it has variants. */
     baseSelectGoods(goods: GoodsListRow) {
