@@ -7,7 +7,7 @@
  * Run: npx tsx bench/imports.ts
  */
 import * as XLSX from '@e965/xlsx';
-import { seedOrderShop } from '../test/service/orders.ts';
+import { goodsRow, seedOrderShop } from '../test/service/orders.ts';
 import { multipart } from '../test/service/uploads.ts';
 import { liveBenchService, targets } from './databases.ts';
 
@@ -89,28 +89,16 @@ try {
           const made = await trx
             .insertInto('material')
             .values(
-              rows.slice(i, i + 1600).map((r) => ({
-                tenant_id: bareShop.tenantId,
-                name: `bare${r[0]}`,
-                model: null,
-                bar_code: String(r[1]),
-                category_id: null,
-                unit: String(r[6]),
-                purchase_decimal: Number(r[2]) * 10000,
-                commodity_decimal: Number(r[3]) * 10000,
-                wholesale_decimal: Number(r[4]) * 10000,
-                auxiliary_unit: null,
-                auxiliary_rate: null,
-                auxiliary_purchase_decimal: null,
-                low_safe_stock: null,
-                img_name: '',
-                remark: null,
-                mfrs: null,
-                enabled: 1,
-                depot_id: null,
-                created_at: '2027-01-01 00:00:00',
-                updated_at: '2027-01-01 00:00:00',
-              })),
+              rows.slice(i, i + 1600).map((r) =>
+                goodsRow(bareShop.tenantId, '2027-01-01 00:00:00', {
+                  name: `bare${r[0]}`,
+                  bar_code: String(r[1]),
+                  unit: String(r[6]),
+                  purchase_decimal: Number(r[2]) * 10000,
+                  commodity_decimal: Number(r[3]) * 10000,
+                  wholesale_decimal: Number(r[4]) * 10000,
+                }),
+              ),
             )
             .returning('id')
             .execute();
