@@ -6,10 +6,9 @@ import { goodsBrowsing, type GoodsBrowse } from '../../app/goodsBrowsing.ts';
 import { events } from '../../app/events.ts';
 import { SELECT_GOODS } from '../../app/selectGoods.ts';
 import { ALL_CATEGORIES, type MenuEntry } from '../../app/goodsList.ts';
+import { countDialog, type CountDialog } from '../../app/countDialog.ts';
 import { takeHandedRows } from '../../app/countedRows.ts';
 import {
-  BAD_NUMBER,
-  confirmedRow,
   difference,
   mergeRows,
   rowFromGoods,
@@ -69,23 +68,14 @@ function stockTakePicker() {
       d.dialog = { show: true, record, variants: variantsToCount(goods, held) };
     },
 
-    closeDialog() {
-      model.data.dialog.show = false;
-    },
-
-    /** Confirms either dialog: a copy of the count goes into the cart, in place of an earlier one. */
-    selectGoodsShow() {
-      const d = model.data;
-      if (!d.dialog.record) return;
-      const row = confirmedRow(d.dialog.record, d.dialog.variants);
-      if (!row) {
-        platform().ui.showToast({ title: BAD_NUMBER, icon: 'none' });
-        return;
-      }
-      d.itemSelect.push(row);
-      model.calculate();
-      d.dialog.show = false;
-    },
+    // Either dialog confirmed: a copy of the count goes into the cart, in place of an earlier one.
+    ...countDialog(
+      (): CountDialog => model.data.dialog,
+      (row) => {
+        model.data.itemSelect.push(row);
+        model.calculate();
+      },
+    ),
 
     calculate() {
       const d = model.data;
