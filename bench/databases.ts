@@ -92,6 +92,26 @@ export async function benchService(
   return { app, ctx: { database, settings, now: clock.now }, clock, close: () => app.close() };
 }
 
+/**
+ * The service in-process on a migrated `database`, on the wall clock and with a throwaway data
+ * folder; its `close` closes the app and removes the folder, not the database.
+ */
+export async function liveBenchService(database: Database): Promise<TestService> {
+  await migrate(database);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
+  const settings = { ...readSettings({}), dataDir, appDir: path.join(dataDir, 'no-app'), logLevel: 'silent' };
+  const app = await buildApp({ database, settings, now: () => new Date() });
+  return {
+    app,
+    ctx: { database, settings, now: () => new Date() },
+    clock: new TestClock(),
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** The numbers 1 to `count` as a one-column (`n`) select. */
 export function series(database: Database, count: number): RawBuilder<unknown> {
   return database.dialect === 'postgres'

@@ -5,18 +5,11 @@
  * SQLite always; PostgreSQL when BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
  * Run: npx tsx bench/goods.ts
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
-import { migrate } from '../service/db/migrations.ts';
-import { buildApp } from '../service/app.ts';
-import { readSettings } from '../service/settings.ts';
 import type { Tables } from '../service/db/tables.ts';
 import { SCALE } from '../service/money.ts';
-import { TestClock, type TestService } from '../test/service/harness.ts';
 import { seedShop } from '../test/service/fixtures.ts';
-import { percentile, targets } from './databases.ts';
+import { liveBenchService, percentile, targets } from './databases.ts';
 
 const goodsCount = Number(process.env.BENCH_GOODS || 100_000);
 const runs = Number(process.env.BENCH_LIST_RUNS || 300);
@@ -159,16 +152,9 @@ async function bareQuery(db: Kysely<Tables>, tenantId: number, categoryId: numbe
 for (const target of targets) {
   const { database, close } = await target.open();
   try {
-    await migrate(database);
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
-    const settings = { ...readSettings({}), dataDir, appDir: path.join(dataDir, 'no-app'), logLevel: 'silent' };
-    const app = await buildApp({ database, settings, now: () => new Date() });
-    const service: TestService = {
-      app,
-      ctx: { database, settings, now: () => new Date() },
-      clock: new TestClock(),
-      close: async () => {},
-    };
+    const service = await liveBenchService(database);
+    const { app } = service;
+    const { settings } = service.ctx;
     const shop = await seedShop(service);
     const seeded = performance.now();
     const categories = await seedCategories(database.db, shop.tenantId);
@@ -193,8 +179,7 @@ for (const target of targets) {
     console.log(`    service:  median ${f(viaService.median)}, p99 ${f(viaService.p99)} (aim: p99 under 50 ms)`);
     console.log(`    bare SQL: median ${f(bare.median)}, p99 ${f(bare.p99)}`);
     console.log(`    ratio (p99): ${(viaService.p99 / bare.p99).toFixed(2)}× the bare query (aim: within 2×)`);
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await service.close();
   } finally {
     await close();
   }

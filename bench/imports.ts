@@ -6,17 +6,10 @@
  * size (the sheets themselves are built in it first), with the rise during the import beside it.
  * Run: npx tsx bench/imports.ts
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import * as XLSX from '@e965/xlsx';
-import { migrate } from '../service/db/migrations.ts';
-import { buildApp } from '../service/app.ts';
-import { readSettings } from '../service/settings.ts';
-import { TestClock, type TestService } from '../test/service/harness.ts';
-import { seedOrderShop } from '../test/service/orders.ts';
+import { goodsRow, seedOrderShop } from '../test/service/orders.ts';
 import { multipart } from '../test/service/uploads.ts';
-import { targets } from './databases.ts';
+import { liveBenchService, targets } from './databases.ts';
 
 const rowCount = Number(process.env.BENCH_IMPORT_ROWS || 50_000);
 const TITLES = ['商品名称', '商品编码', '采购价格', '零售价格', '批发价格', '当前库存', '单位', '备注'];
@@ -62,16 +55,9 @@ async function measured(work: () => Promise<unknown>): Promise<{ seconds: number
 const target = targets[0]!;
 const { database, close } = await target.open();
 try {
-  await migrate(database);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
-  const settings = { ...readSettings({}), dataDir, appDir: path.join(dataDir, 'no-app'), logLevel: 'silent' };
-  const app = await buildApp({ database, settings, now: () => new Date() });
-  const service: TestService = {
-    app,
-    ctx: { database, settings, now: () => new Date() },
-    clock: new TestClock(),
-    close: async () => {},
-  };
+  const service = await liveBenchService(database);
+  const { app } = service;
+  const { settings } = service.ctx;
   for (const [kind, make] of [
     ['xlsx', xlsxOf],
     ['csv', csvOf],
@@ -103,28 +89,16 @@ try {
           const made = await trx
             .insertInto('material')
             .values(
-              rows.slice(i, i + 1600).map((r) => ({
-                tenant_id: bareShop.tenantId,
-                name: `bare${r[0]}`,
-                model: null,
-                bar_code: String(r[1]),
-                category_id: null,
-                unit: String(r[6]),
-                purchase_decimal: Number(r[2]) * 10000,
-                commodity_decimal: Number(r[3]) * 10000,
-                wholesale_decimal: Number(r[4]) * 10000,
-                auxiliary_unit: null,
-                auxiliary_rate: null,
-                auxiliary_purchase_decimal: null,
-                low_safe_stock: null,
-                img_name: '',
-                remark: null,
-                mfrs: null,
-                enabled: 1,
-                depot_id: null,
-                created_at: '2027-01-01 00:00:00',
-                updated_at: '2027-01-01 00:00:00',
-              })),
+              rows.slice(i, i + 1600).map((r) =>
+                goodsRow(bareShop.tenantId, '2027-01-01 00:00:00', {
+                  name: `bare${r[0]}`,
+                  bar_code: String(r[1]),
+                  unit: String(r[6]),
+                  purchase_decimal: Number(r[2]) * 10000,
+                  commodity_decimal: Number(r[3]) * 10000,
+                  wholesale_decimal: Number(r[4]) * 10000,
+                }),
+              ),
             )
             .returning('id')
             .execute();
@@ -145,8 +119,7 @@ try {
     );
     console.log(`  ratio: ${(viaService.seconds / bare.seconds).toFixed(2)}× (aim: within 2×, peak under 300 MB)`);
   }
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await service.close();
 } finally {
   await close();
 }

@@ -6,18 +6,11 @@
  * SQLite always; PostgreSQL when BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
  * Run: npx tsx bench/statement.ts
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
-import { migrate } from '../service/db/migrations.ts';
-import { buildApp } from '../service/app.ts';
-import { readSettings } from '../service/settings.ts';
 import type { Tables } from '../service/db/tables.ts';
-import { TestClock, type TestService } from '../test/service/harness.ts';
 import { insertHeads, seedOrderShop } from '../test/service/orders.ts';
 import { statementSheetBytes, type StatementOrder } from '../client/app/sheet/statementSheet.ts';
-import { timed, targets } from './databases.ts';
+import { liveBenchService, targets, timed } from './databases.ts';
 
 const billCount = Number(process.env.BENCH_BILLS || 100_000);
 const runs = Number(process.env.BENCH_LIST_RUNS || 200);
@@ -50,16 +43,9 @@ async function bareQuery(db: Kysely<Tables>, tenantId: number, organId: number) 
 for (const target of targets) {
   const { database, close } = await target.open();
   try {
-    await migrate(database);
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
-    const settings = { ...readSettings({}), dataDir, appDir: path.join(dataDir, 'no-app'), logLevel: 'silent' };
-    const app = await buildApp({ database, settings, now: () => new Date() });
-    const service: TestService = {
-      app,
-      ctx: { database, settings, now: () => new Date() },
-      clock: new TestClock(),
-      close: async () => {},
-    };
+    const service = await liveBenchService(database);
+    const { app } = service;
+    const { settings } = service.ctx;
     const shop = await seedOrderShop(service);
     await insertHeads(
       service,
@@ -84,8 +70,7 @@ for (const target of targets) {
     console.log(`${target.name}: ${billCount} bills of one partner, the month holds ${first.data.total}`);
     console.log(`  statement list p99: service ${viaService.toFixed(2)} ms, bare SQL ${bare.toFixed(2)} ms`);
     console.log(`  ratio: ${(viaService / bare).toFixed(2)}× (aim: within 2×)`);
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await service.close();
   } finally {
     await close();
   }

@@ -7,17 +7,14 @@
  * Run: npx tsx bench/stocktake.ts
  */
 import { sql } from 'kysely';
-import { migrate } from '../service/db/migrations.ts';
-import { buildApp } from '../service/app.ts';
-import { readSettings } from '../service/settings.ts';
 import { boundChunks } from '../service/db/chunks.ts';
 import { SCALE } from '../service/money.ts';
-import { TestClock, type TestService } from '../test/service/harness.ts';
+import type { TestService } from '../test/service/harness.ts';
 import { seedOrderShop, type OrderShop } from '../test/service/orders.ts';
 import { seedShopGoods, stockTakeBody, type ShopGoods } from '../test/service/stockTake.ts';
 import pickerPage from '../client/subpackages/pandian/goods_select.ts';
 import type { CountedRow } from '../client/app/stockTake.ts';
-import { targets, timed } from './databases.ts';
+import { benchService, targets, timed } from './databases.ts';
 
 const SAVES = Number(process.env.BENCH_SAVES || 10);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 100);
@@ -207,12 +204,7 @@ async function main(): Promise<void> {
   for (const target of targets) {
     const { database, close } = await target.open();
     try {
-      await migrate(database);
-      const settings = { ...readSettings({}), logLevel: 'silent' };
-      const clock = new TestClock();
-      const app = await buildApp({ database, settings, now: clock.now });
-      await app.ready();
-      const service: TestService = { app, ctx: { database, settings, now: clock.now }, clock, close: async () => {} };
+      const service = await benchService(database);
       const shop = await seedOrderShop(service);
       const goods = await seedShopGoods(database.db, shop.tenantId, GOODS, WITH_VARIANTS);
       const payload = JSON.stringify(stockTakeBody(goods));
@@ -241,7 +233,7 @@ async function main(): Promise<void> {
       );
       if (target === targets[0])
         console.log(`picker recount of a ${GOODS}-row cart: ${pickerRecount(goods).toFixed(1)} ms (aim under 50 ms)`);
-      await app.close();
+      await service.close();
     } finally {
       await close();
     }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { appUrl, currentRoute, useE2e } from './harness.ts';
 import { debtOf, seedGoods, seedOrderShop, stockOf } from '../test/service/orders.ts';
+import { createCategory } from '../test/client/goods.ts';
 
 const suite = useE2e();
 
@@ -72,6 +73,13 @@ describe('billing', () => {
     const { e2e, page } = suite;
     const shop = await seedOrderShop(e2e.service);
     const tea = await seedGoods(e2e.service, shop.tenantId, { name: '绿茶', stock: 6, retail: 4, wholesale: 3 });
+    await seedGoods(e2e.service, shop.tenantId, { name: '薯片', stock: 6, retail: 5 });
+    const { topId } = await createCategory(e2e.service, shop.token, '饮料', '茶饮');
+    await e2e.service.ctx.database.db
+      .updateTable('material')
+      .set({ category_id: topId })
+      .where('id', '=', tea)
+      .execute();
     await page.addInitScript(
       ({ token, user }) => {
         localStorage.setItem('token', JSON.stringify(token));
@@ -88,6 +96,10 @@ describe('billing', () => {
 
     const cell = page.locator('.goods-cell', { hasText: '绿茶' });
     await expect.poll(() => cell.innerText(), { timeout: 10_000 }).toContain('零售价: ¥ 4');
+    // A category in the menu narrows the list to its goods.
+    await expect.poll(() => page.locator('.goods-cell').count()).toBe(2);
+    await page.locator('.van-sidebar-item', { hasText: '饮料' }).click();
+    await expect.poll(() => page.locator('.goods-cell').count()).toBe(1);
     await cell.locator('.van-icon-shopping-cart-o').click();
     await cell.locator('.van-icon-shopping-cart-o').click();
     await expect.poll(() => page.locator('.goods-select-footer').innerText()).toContain('¥8.00');

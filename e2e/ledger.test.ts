@@ -64,6 +64,21 @@ describe('home and ledger', () => {
     await ledger.locator('.van-tab', { hasText: '进货' }).first().click();
     await expect.poll(figures).toMatch(/¥20\.00\s*进货款\s*1\s*订单数\s*¥5\.00\s*已付.*\s*¥15\.00\s*未付/s);
     await expect.poll(() => ledger.locator('.ledger-row').count()).toBe(1);
+
+    // The month picker opens on the month shown and sends the one picked.
+    const month = ledger.locator('.ledger-month');
+    const [year, shownMonth] = (await month.innerText()).trim().split('-') as [string, string];
+    const pickYear = async (picked: number) => {
+      await month.click();
+      const picker = page.locator('.van-popup--bottom .van-picker');
+      await picker.locator('.van-picker-column__item', { hasText: `${picked}年` }).click();
+      await picker.locator('.van-picker__confirm').click();
+      await expect.poll(() => month.innerText()).toContain(`${picked}-${shownMonth}`);
+    };
+    await pickYear(Number(year) - 1);
+    await expect.poll(() => ledger.locator('.ledger-row').count()).toBe(0);
+    await pickYear(Number(year));
+    await expect.poll(() => ledger.locator('.ledger-row').count()).toBe(1);
     expect(suite.problems).toEqual([]);
   });
 });

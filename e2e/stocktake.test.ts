@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { appUrl, currentRoute, useE2e } from './harness.ts';
 import { expectToast, signedIn } from './gestures.ts';
 import { seedGoods, seedOrderShop, stockOf } from '../test/service/orders.ts';
+import { createCategory } from '../test/client/goods.ts';
 
 const suite = useE2e();
 
@@ -15,12 +16,26 @@ describe('stock-taking', () => {
       purchase: 50,
       variants: { '黑色-M': [3, '1001'], '黑色-L': [2, '1002'] },
     });
+    const { topId } = await createCategory(e2e.service, shop.token, '五金', '钉');
+    await e2e.service.ctx.database.db
+      .updateTable('material')
+      .set({ category_id: topId })
+      .where('id', '=', nail)
+      .execute();
     await signedIn(page, shop);
     await page.goto(appUrl(e2e, 'subpackages/pandian/list'));
     await page.locator('[data-test=add]').click();
     await expect.poll(() => currentRoute(page)).toBe('subpackages/pandian/add');
     await page.locator('[data-test=pick]').click();
     await expect.poll(() => currentRoute(page)).toBe('subpackages/pandian/goods_select');
+
+    // A category in the menu narrows the list to its goods; "全部类目" lists them all again.
+    const listed = page.locator('[data-test=goods]');
+    await expect.poll(() => listed.count(), { timeout: 10_000 }).toBe(2);
+    await page.locator('.van-sidebar-item', { hasText: '五金' }).click();
+    await expect.poll(() => listed.count()).toBe(1);
+    await page.locator('.van-sidebar-item', { hasText: '全部类目' }).click();
+    await expect.poll(() => listed.count()).toBe(2);
 
     const dialog = page.locator('.van-dialog:visible');
     await page.locator('[data-test=goods]', { hasText: '钉子' }).locator('[data-test=count-goods]').click();

@@ -80,6 +80,39 @@ export function monthRange(year: number, month: number): MonthRange {
   return { valueTime, begin_time: `${valueTime}-01`, end_time: `${valueTime}-${pad(last)}` };
 }
 
+/** The month a picker sent ("yyyy-mm"), or null when it is no month. */
+export function pickedMonth(value: string): MonthRange | null {
+  const [year, month] = value.split('-').map(Number) as [number, number];
+  if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) return null;
+  return monthRange(year, month);
+}
+
+/** What the month picker of a bill list reads and sets. */
+export type MonthChosen = MonthRange & { showPicker: boolean; list: { reload(): void } };
+
+/** The month picker of a bill list: on a month picked, the list reads that month. */
+export function monthChoice(data: () => MonthChosen) {
+  return {
+    openPicker() {
+      data().showPicker = true;
+    },
+
+    /** `value` is the picked month, "yyyy-mm". */
+    confirmTime(value: string) {
+      const d = data();
+      d.showPicker = false;
+      const range = pickedMonth(value);
+      if (!range) return;
+      Object.assign(d, range);
+      d.list.reload();
+    },
+
+    cancelTime() {
+      data().showPicker = false;
+    },
+  };
+}
+
 /** The current month as the ledger opens on it: from its first day to today. */
 export function currentMonth(nowMs: number): MonthRange {
   const today = timeText(nowMs).slice(0, 10);

@@ -9,12 +9,16 @@ export async function until(done: () => boolean): Promise<void> {
   }
 }
 
-/** Holds the answer of the next request until the returned function is called. */
-export function holdNextAnswer(http: TestHttp): () => void {
+/**
+ * Holds the answer of the next request (the next whose address holds `url`, when given) until the
+ * returned function is called.
+ */
+export function holdNextAnswer(http: TestHttp, url = ''): () => void {
   const original = http.request.bind(http);
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   http.request = async (req: HttpRequest): Promise<HttpResponse> => {
+    if (!req.url.includes(url)) return original(req);
     http.request = original;
     const answer = await original(req);
     await gate;

@@ -2,6 +2,8 @@ import { createDefaultPartners } from '../../service/supplier/defaults.ts';
 import { createDefaultDepot } from '../../service/depot/defaultDepot.ts';
 import { SCALE } from '../../service/money.ts';
 import { localTimeText } from '../../service/time.ts';
+import type { Insertable } from 'kysely';
+import type { MaterialTable } from '../../service/material/tables.ts';
 import { call, type TestService } from './harness.ts';
 import { seedShop, type SeededUser } from './fixtures.ts';
 
@@ -52,6 +54,36 @@ export interface GoodsSeed {
   variants?: Record<string, [number, string]>;
 }
 
+/** A goods row as the table takes it, written at `time`: on shelf, the optional fields empty but for `fields`. */
+export function goodsRow(
+  tenantId: number,
+  time: string,
+  fields: Pick<Insertable<MaterialTable>, 'name'> & Partial<Insertable<MaterialTable>>,
+): Insertable<MaterialTable> {
+  return {
+    tenant_id: tenantId,
+    model: null,
+    bar_code: null,
+    category_id: null,
+    unit: '个',
+    purchase_decimal: null,
+    commodity_decimal: null,
+    wholesale_decimal: null,
+    auxiliary_unit: null,
+    auxiliary_rate: null,
+    auxiliary_purchase_decimal: null,
+    low_safe_stock: null,
+    img_name: '',
+    remark: null,
+    mfrs: null,
+    enabled: 1,
+    depot_id: null,
+    created_at: time,
+    updated_at: time,
+    ...fields,
+  };
+}
+
 /** A goods written straight into the tables, with its stock rows (the goods total and each variant). */
 export async function seedGoods(service: TestService, tenantId: number, goods: GoodsSeed): Promise<number> {
   const { db } = service.ctx.database;
@@ -59,28 +91,15 @@ export async function seedGoods(service: TestService, tenantId: number, goods: G
   const fixed = (v: number | undefined) => (v === undefined ? null : Math.round(v * SCALE));
   const row = await db
     .insertInto('material')
-    .values({
-      tenant_id: tenantId,
-      name: goods.name,
-      model: null,
-      bar_code: goods.barCode ?? null,
-      category_id: null,
-      unit: '个',
-      purchase_decimal: fixed(goods.purchase),
-      commodity_decimal: fixed(goods.retail),
-      wholesale_decimal: fixed(goods.wholesale),
-      auxiliary_unit: null,
-      auxiliary_rate: null,
-      auxiliary_purchase_decimal: null,
-      low_safe_stock: null,
-      img_name: '',
-      remark: null,
-      mfrs: null,
-      enabled: 1,
-      depot_id: null,
-      created_at: now,
-      updated_at: now,
-    })
+    .values(
+      goodsRow(tenantId, now, {
+        name: goods.name,
+        bar_code: goods.barCode ?? null,
+        purchase_decimal: fixed(goods.purchase),
+        commodity_decimal: fixed(goods.retail),
+        wholesale_decimal: fixed(goods.wholesale),
+      }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
   const id = Number(row.id);

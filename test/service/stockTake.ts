@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Tables } from '../../service/db/tables.ts';
 import { boundChunks } from '../../service/db/chunks.ts';
 import { SCALE } from '../../service/money.ts';
+import { goodsRow } from './orders.ts';
 
 export const STOCKTAKE_REMARK = '(有效盘点)';
 
@@ -27,28 +28,9 @@ export async function seedShopGoods(
   purchase = 2,
 ): Promise<ShopGoods[]> {
   const now = '2027-01-01 08:00:00';
-  const rows = Array.from({ length: count }, (_, i) => ({
-    tenant_id: tenantId,
-    name: `${prefix}${String(i).padStart(5, '0')}`,
-    model: null,
-    bar_code: null,
-    category_id: null,
-    unit: '个',
-    purchase_decimal: purchase * SCALE,
-    commodity_decimal: null,
-    wholesale_decimal: null,
-    auxiliary_unit: null,
-    auxiliary_rate: null,
-    auxiliary_purchase_decimal: null,
-    low_safe_stock: null,
-    img_name: '',
-    remark: null,
-    mfrs: null,
-    enabled: 1,
-    depot_id: null,
-    created_at: now,
-    updated_at: now,
-  }));
+  const rows = Array.from({ length: count }, (_, i) =>
+    goodsRow(tenantId, now, { name: `${prefix}${String(i).padStart(5, '0')}`, purchase_decimal: purchase * SCALE }),
+  );
   const ids: number[] = [];
   for (const run of boundChunks(rows, 20))
     for (const r of await db.insertInto('material').values(run).returning('id').execute()) ids.push(Number(r.id));

@@ -1,9 +1,10 @@
 import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { accredit } from '../../app/scan.ts';
-import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
+import { isLogout, isOk, service } from '../../app/service.ts';
 import { address } from '../../app/address.ts';
-import { currentMonth, monthRange } from '../../app/ledger.ts';
+import { currentMonth, pickedMonth } from '../../app/ledger.ts';
+import { deleteBill } from '../../app/billDelete.ts';
 import { timeText } from '../../app/orderDocument.ts';
 import { fetchAll, noteCut } from '../../app/pageThrough.ts';
 import { statementSheetBytes, statementSheetName, type StatementOrder } from '../../app/sheet/statementSheet.ts';
@@ -145,9 +146,8 @@ function monthly() {
     /** `value` is the picked month, "yyyy-mm": its first through last day. */
     async confirmMonth(value: string) {
       model.data.showPicker = false;
-      const [year, month] = value.split('-').map(Number) as [number, number];
-      if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) return;
-      const m = monthRange(year, month);
+      const m = pickedMonth(value);
+      if (!m) return;
       Object.assign(model.data, { month: m.valueTime, firstDay: m.begin_time, lastDay: m.end_time });
       await model.getList();
     },
@@ -163,17 +163,7 @@ function monthly() {
     },
 
     async deleteOrder(row: DepotHeadListRow) {
-      const { ui } = platform();
-      let res;
-      try {
-        res = await service.delete(address('/depotHead/delete', { id: row.id }));
-      } catch (error) {
-        if (!isLogout(error)) platform().system.log('log', 'bill not deleted', error);
-        return;
-      }
-      if (isOk(res)) ui.showToast({ title: '账单已删除', icon: 'success', duration: TOAST_MS });
-      else ui.showToast({ title: refusalText(res), icon: 'error', duration: TOAST_MS });
-      await model.getList();
+      if (await deleteBill(row.id, '账单已删除', TOAST_MS, 'bill not deleted')) await model.getList();
     },
 
     /** Every order of the range (up to the export cap) and the totals, as the sheet shows them. */

@@ -4,7 +4,7 @@ import { debtOf, postOrder, seedGoods, seedOrderShop, stockOf, type OrderShop } 
 import { seedUser } from '../../../test/service/fixtures.ts';
 import { saveLogin } from '../../app/login.ts';
 import { parseAddress } from '../../platform/pageStack.ts';
-import type { HttpRequest, HttpResponse } from '../../platform/http.ts';
+import { holdNextAnswer } from '../../../test/client/timing.ts';
 import { DETAIL_ONE_TYPE, NOREFRESH, type LedgerModel } from './index.ts';
 
 const LEDGER = '/pages/detail/index';
@@ -338,19 +338,7 @@ describe('ledger tab', () => {
     const model = await openLedger();
 
     // Hold the next list answer (the sales) until the returns have answered.
-    const http = app.platform.http;
-    const send = http.request.bind(http);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let holdOne = true;
-    http.request = async (req: HttpRequest): Promise<HttpResponse> => {
-      const res = await send(req);
-      if (holdOne && req.url.includes('/depotHead/list')) {
-        holdOne = false;
-        await held;
-      }
-      return res;
-    };
+    const release = holdNextAnswer(app.platform.http, '/depotHead/list');
     model.goSearch();
     await tick();
     model.clickSecond(1);

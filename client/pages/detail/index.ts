@@ -3,8 +3,9 @@ import { platform } from '../../platform/index.ts';
 import { PagedList } from '../../app/pagedList.ts';
 import { EMPLOYEE, role } from '../../app/login.ts';
 import { accredit } from '../../app/scan.ts';
-import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
+import { isLogout, isOk, service } from '../../app/service.ts';
 import { address } from '../../app/address.ts';
+import { deleteBill } from '../../app/billDelete.ts';
 import {
   FIRST_TABS,
   SALE_TAB,
@@ -12,7 +13,8 @@ import {
   ledgerFigures,
   ledgerKind,
   ledgerSearch,
-  monthRange,
+  monthChoice,
+  type MonthChosen,
   rowTitle,
   secondTabs,
 } from '../../app/ledger.ts';
@@ -175,23 +177,7 @@ function ledger() {
       platform().ui.showToast({ title: model.data.descShowContent, icon: 'none' });
     },
 
-    openPicker() {
-      model.data.showPicker = true;
-    },
-
-    /** `value` is the picked month, "yyyy-mm". */
-    confirmTime(value: string) {
-      const d = model.data;
-      d.showPicker = false;
-      const [year, month] = value.split('-').map(Number) as [number, number];
-      if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) return;
-      Object.assign(d, monthRange(year, month));
-      d.list.reload();
-    },
-
-    cancelTime() {
-      model.data.showPicker = false;
-    },
+    ...monthChoice((): MonthChosen => model.data),
 
     goSearch() {
       model.data.list.reload();
@@ -221,17 +207,7 @@ function ledger() {
     },
 
     async deleteOrder(row: LedgerRow) {
-      const { ui } = platform();
-      let res;
-      try {
-        res = await service.delete(address('/depotHead/delete', { id: row.id }));
-      } catch (error) {
-        if (!isLogout(error)) platform().system.log('log', 'bill not deleted', error);
-        return;
-      }
-      if (isOk(res)) ui.showToast({ title: '账单已删除', icon: 'success', duration: 1000 });
-      else ui.showToast({ title: refusalText(res), icon: 'error', duration: 1000 });
-      model.data.list.reload();
+      if (await deleteBill(row.id, '账单已删除', 1000, 'bill not deleted')) model.data.list.reload();
     },
   };
   return model;

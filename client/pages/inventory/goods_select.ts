@@ -2,17 +2,14 @@ import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { PagedList } from '../../app/pagedList.ts';
 import { EMPLOYEE, role } from '../../app/login.ts';
-import { accredit } from '../../app/scan.ts';
+import { goodsBrowsing, type GoodsBrowse } from '../../app/goodsBrowsing.ts';
 import { isLogout, isOk, service } from '../../app/service.ts';
 import { raiseSelectGoods, type GoodsLine } from '../../app/selectGoods.ts';
 import { speechInput } from '../../app/speechInput.ts';
 import {
   ALL_CATEGORIES,
-  fetchGoodsPage,
   fourDecimals,
   goodsSearch,
-  chooseCategory,
-  reloadCategoryMenu,
   namedGoods,
   roundTo,
   setGoodsCount,
@@ -166,36 +163,7 @@ function goodsSelect() {
       model.calculate();
     },
 
-    getCategoryIdData() {
-      return reloadCategoryMenu(model.data);
-    },
-
-    swichMenu(entry: MenuEntry, position: number) {
-      chooseCategory(model.data, entry, position);
-    },
-
-    async getData(pageNo: number, pageSize: number, ticket: number) {
-      const d = model.data;
-      const res = await fetchGoodsPage(pageNo, pageSize, goodsSearch(d.categoryId, d.keyword));
-      if (!res) {
-        d.list.complete(false, ticket);
-        return;
-      }
-      d.list.complete(
-        namedGoods(res.data.rows).map((g) => toGoodsListRow(g, d.position)),
-        ticket,
-      );
-    },
-
-    search() {
-      model.data.list.reload();
-    },
-
-    /** The scan icon only fills the search text. */
-    async scanClick() {
-      const code = await accredit();
-      if (code !== null) model.data.keyword = code;
-    },
+    ...goodsBrowsing((): GoodsBrowse => model.data, goodsSearch),
 
     refused(): boolean {
       const d = model.data;

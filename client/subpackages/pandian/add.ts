@@ -9,10 +9,9 @@ import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
 import { namedGoods } from '../../app/goodsList.ts';
 import { timeText } from '../../app/orderDocument.ts';
 import { handOverRows } from '../../app/countedRows.ts';
+import { countDialog, type CountDialog } from '../../app/countDialog.ts';
 import {
-  BAD_NUMBER,
   TYPED_AMOUNT_NOTE,
-  confirmedRow,
   putRow,
   readCountedRows,
   rowFromGoods,
@@ -99,22 +98,13 @@ function newStockTake(listen: (event: string, handler: (payload?: { data?: unkno
       d.dialog = { show: true, record: rowFromGoods(goods, d.depotId), variants: variantsToCount(goods, held) };
     },
 
-    closeDialog() {
-      model.data.dialog.show = false;
-    },
-
-    selectGoodsShow() {
-      const d = model.data;
-      if (!d.dialog.record) return;
-      const row = confirmedRow(d.dialog.record, d.dialog.variants);
-      if (!row) {
-        platform().ui.showToast({ title: BAD_NUMBER, icon: 'none' });
-        return;
-      }
-      d.indexList = putRow(d.indexList, row);
-      model.re_add_goods();
-      d.dialog.show = false;
-    },
+    ...countDialog(
+      (): CountDialog => model.data.dialog,
+      (row) => {
+        model.data.indexList = putRow(model.data.indexList, row);
+        model.re_add_goods();
+      },
+    ),
 
     async removeRow(index: number) {
       const answer = await platform().ui.showModal({ title: '温馨提示', content: DELETE_ROW });

@@ -2,22 +2,13 @@ import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { PagedList } from '../../app/pagedList.ts';
 import { role } from '../../app/login.ts';
-import { accredit } from '../../app/scan.ts';
+import { goodsBrowsing, type GoodsBrowse } from '../../app/goodsBrowsing.ts';
 import { events } from '../../app/events.ts';
 import { SELECT_GOODS } from '../../app/selectGoods.ts';
-import {
-  ALL_CATEGORIES,
-  chooseCategory,
-  fetchGoodsPage,
-  namedGoods,
-  reloadCategoryMenu,
-  toGoodsListRow,
-  type MenuEntry,
-} from '../../app/goodsList.ts';
+import { ALL_CATEGORIES, type MenuEntry } from '../../app/goodsList.ts';
+import { countDialog, type CountDialog } from '../../app/countDialog.ts';
 import { takeHandedRows } from '../../app/countedRows.ts';
 import {
-  BAD_NUMBER,
-  confirmedRow,
   difference,
   mergeRows,
   rowFromGoods,
@@ -66,36 +57,7 @@ function stockTakePicker() {
       model.data.position = role();
     },
 
-    getCategoryIdData() {
-      return reloadCategoryMenu(model.data);
-    },
-
-    swichMenu(entry: MenuEntry, position: number) {
-      chooseCategory(model.data, entry, position);
-    },
-
-    async getData(pageNo: number, pageSize: number, ticket: number) {
-      const d = model.data;
-      const res = await fetchGoodsPage(pageNo, pageSize, pickerSearch(d.categoryId, d.keyword));
-      if (!res) {
-        d.list.complete(false, ticket);
-        return;
-      }
-      d.list.complete(
-        namedGoods(res.data.rows).map((g) => toGoodsListRow(g, d.position)),
-        ticket,
-      );
-    },
-
-    search() {
-      model.data.list.reload();
-    },
-
-    /** The scan icon only fills the search text. */
-    async scanClick() {
-      const code = await accredit();
-      if (code !== null) model.data.keyword = code;
-    },
+    ...goodsBrowsing((): GoodsBrowse => model.data, pickerSearch),
 
     /** A goods' cart button: its count dialog, by variant when it has variants. */
     baseSelectGoods(goods: GoodsListRow) {
@@ -106,23 +68,14 @@ function stockTakePicker() {
       d.dialog = { show: true, record, variants: variantsToCount(goods, held) };
     },
 
-    closeDialog() {
-      model.data.dialog.show = false;
-    },
-
-    /** Confirms either dialog: a copy of the count goes into the cart, in place of an earlier one. */
-    selectGoodsShow() {
-      const d = model.data;
-      if (!d.dialog.record) return;
-      const row = confirmedRow(d.dialog.record, d.dialog.variants);
-      if (!row) {
-        platform().ui.showToast({ title: BAD_NUMBER, icon: 'none' });
-        return;
-      }
-      d.itemSelect.push(row);
-      model.calculate();
-      d.dialog.show = false;
-    },
+    // Either dialog confirmed: a copy of the count goes into the cart, in place of an earlier one.
+    ...countDialog(
+      (): CountDialog => model.data.dialog,
+      (row) => {
+        model.data.itemSelect.push(row);
+        model.calculate();
+      },
+    ),
 
     calculate() {
       const d = model.data;

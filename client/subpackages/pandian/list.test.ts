@@ -5,7 +5,7 @@ import { seedUser } from '../../../test/service/fixtures.ts';
 import { saveLogin } from '../../app/login.ts';
 import { events } from '../../app/events.ts';
 import { parseAddress } from '../../platform/pageStack.ts';
-import type { HttpRequest, HttpResponse } from '../../platform/http.ts';
+import { holdNextAnswer } from '../../../test/client/timing.ts';
 import { titleOf, type StockTakeHistoryModel } from './list.ts';
 import type { StockTakeDetailModel } from './detail.ts';
 
@@ -119,19 +119,7 @@ describe('stock-take history', () => {
     await stockOrder('(有效盘点)', 1, 2);
     await stockOrder('手动修改库存', 1, 0, 0);
     const page = await openHistory();
-    const http = app.platform.http;
-    const send = http.request.bind(http);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let holdOne = true;
-    http.request = async (req: HttpRequest): Promise<HttpResponse> => {
-      const res = await send(req);
-      if (holdOne && req.url.includes('/depotHead/list')) {
-        holdOne = false;
-        await held;
-      }
-      return res;
-    };
+    const release = holdNextAnswer(app.platform.http, '/depotHead/list');
     page.clickTab(0);
     await tick();
     page.clickTab(2);

@@ -2,9 +2,10 @@ import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { PagedList } from '../../app/pagedList.ts';
 import { EMPLOYEE, role } from '../../app/login.ts';
-import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
+import { isLogout, isOk, service } from '../../app/service.ts';
 import { address } from '../../app/address.ts';
-import { currentMonth, monthRange, priceText } from '../../app/ledger.ts';
+import { currentMonth, monthChoice, priceText, type MonthChosen } from '../../app/ledger.ts';
+import { deleteBill } from '../../app/billDelete.ts';
 import type { DepotHeadListRow, DepotHeadListSums, DepotHeadSearch } from '../../../wire/depotHead.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
 
@@ -122,23 +123,7 @@ function history() {
       model.data.list.reload();
     },
 
-    openPicker() {
-      model.data.showPicker = true;
-    },
-
-    /** `value` is the picked month, "yyyy-mm". */
-    confirmTime(value: string) {
-      const d = model.data;
-      d.showPicker = false;
-      const [year, m] = value.split('-').map(Number) as [number, number];
-      if (!Number.isInteger(year) || !Number.isInteger(m) || m < 1 || m > 12) return;
-      Object.assign(d, monthRange(year, m));
-      d.list.reload();
-    },
-
-    cancelTime() {
-      model.data.showPicker = false;
-    },
+    ...monthChoice((): MonthChosen => model.data),
 
     openAdd() {
       return platform().router.navigateTo(ADD);
@@ -154,17 +139,7 @@ function history() {
     },
 
     async deleteOrder(row: StockTakeRow) {
-      const { ui } = platform();
-      let res;
-      try {
-        res = await service.delete(address('/depotHead/delete', { id: row.id }));
-      } catch (error) {
-        if (!isLogout(error)) platform().system.log('log', 'stock-take not deleted', error);
-        return;
-      }
-      if (isOk(res)) ui.showToast({ title: '盘点单已删除', icon: 'success', duration: 2000 });
-      else ui.showToast({ title: refusalText(res), icon: 'error', duration: 2000 });
-      model.data.list.reload();
+      if (await deleteBill(row.id, '盘点单已删除', 2000, 'stock-take not deleted')) model.data.list.reload();
     },
   };
   return model;
