@@ -185,6 +185,37 @@ export function lineEditFields(edit: () => LineEdit | null) {
   };
 }
 
+export const NEGATIVE_COUNT = '数量不能为负数';
+
+/** What the line-edit dialog's buttons act on. */
+export interface LineEditDialog {
+  indexList: BillGoodsLine[];
+  editIndex: number;
+  edit: LineEdit | null;
+  showEdit: boolean;
+}
+
+/** The line-edit dialog's "修改" and "取消"; `refresh` recomputes the bill's amounts after a change. */
+export function lineEditButtons(data: () => LineEditDialog, refresh: () => void) {
+  return {
+    /** "修改": a negative quantity is refused and the dialog stays, as the cart's stepper allows none. */
+    updateAttrMethod() {
+      const d = data();
+      if (d.edit && num(d.edit.change_num) < 0) {
+        platform().ui.showToast({ title: NEGATIVE_COUNT, icon: 'none' });
+        return;
+      }
+      const line = d.indexList[d.editIndex];
+      if (line && d.edit) applyEdit(line, d.edit);
+      refresh();
+      d.showEdit = false;
+    },
+    cancelEdit() {
+      data().showEdit = false;
+    },
+  };
+}
+
 /** Swipe "删除" on the line at `index`, once confirmed: the tapped line, not the first of its goods. */
 export async function removeLine(lines: BillGoodsLine[], index: number): Promise<boolean> {
   const answer = await platform().ui.showModal({ title: '温馨提示', content: '确定要删除列表中的商品吗？' });

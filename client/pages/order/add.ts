@@ -12,7 +12,6 @@ import {
   afterDiscountEdited,
   afterLines,
   creditRefused,
-  num,
   paidAfterZero,
   rateOrFreightEdited,
   zeroCandidates,
@@ -31,7 +30,7 @@ import {
 } from '../../app/orderDocument.ts';
 import {
   addScanned,
-  applyEdit,
+  lineEditButtons,
   lineEditFields,
   editPriceType,
   fromPicker,
@@ -43,6 +42,7 @@ import {
   WHOLESALE_TOAST,
   type BillGoodsLine,
   type LineEdit,
+  type LineEditDialog,
 } from '../../app/billLines.ts';
 import {
   afterTicks,
@@ -77,7 +77,6 @@ export const SAVE_DEBOUNCE_MS = 500;
 export const PAY_THROTTLE_MS = 1000;
 const PAY_CODE_SHOW_MS = 1000;
 export const NO_RIGHT = '您没有权限进行该操作，请联系经理以上人员操作';
-export const NEGATIVE_COUNT = '数量不能为负数';
 export const MONTHLY_ROUTE = '/billTask/add';
 export const AUTO_BY_MONTH = 'autoAddByMonth';
 
@@ -520,19 +519,10 @@ const orderAdd = definePage((ctx) => {
     },
 
     ...lineEditFields((): LineEdit | null => model.data.edit),
-
-    /** "修改": a negative quantity is refused and the dialog stays, as the cart's stepper allows none. */
-    updateAttrMethod() {
-      if (model.data.edit && num(model.data.edit.change_num) < 0) return toast(NEGATIVE_COUNT);
-      const line = model.data.indexList[model.data.editIndex];
-      if (line && model.data.edit) applyEdit(line, model.data.edit);
-      model.re_add_goods();
-      model.data.showEdit = false;
-    },
-
-    cancelEdit() {
-      model.data.showEdit = false;
-    },
+    ...lineEditButtons(
+      (): LineEditDialog => model.data,
+      (): void => model.re_add_goods(),
+    ),
 
     // --- amounts ---
 

@@ -8,20 +8,21 @@ import { afterLines, num, RETAIL_CUSTOMER, SETTLED } from '../../app/amounts.ts'
 import { buildRows, SALE_TAB, timeText } from '../../app/orderDocument.ts';
 import {
   addScanned,
-  applyEdit,
+  lineEditButtons,
   lineEditFields,
   removeLine,
   RETAIL_LABEL,
   scanPrice,
   type BillGoodsLine,
   type LineEdit,
+  type LineEditDialog,
 } from '../../app/billLines.ts';
 import { scanEntry, variantDialogState, type ScanHost } from '../../app/scanEntry.ts';
 import type { Material } from '../../../wire/material.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
 import type { DepotHeadAndDetail, DepotHeadListRow } from '../../../wire/depotHead.ts';
 import type { DepotItemWrite } from '../../../wire/depotItem.ts';
-import { GOODS_PICKER, NEGATIVE_COUNT, SAVE_DEBOUNCE_MS } from './add.ts';
+import { GOODS_PICKER, SAVE_DEBOUNCE_MS } from './add.ts';
 
 export const TODAY_ROWS = 20;
 export const QUICK_REMARK = '使用便捷开单模式下单';
@@ -217,18 +218,10 @@ const simpleAdd = definePage((ctx) => {
     },
 
     ...lineEditFields((): LineEdit | null => model.data.edit),
-
-    updateAttrMethod() {
-      if (model.data.edit && num(model.data.edit.change_num) < 0) return toast(NEGATIVE_COUNT);
-      const line = model.data.indexList[model.data.editIndex];
-      if (line && model.data.edit) applyEdit(line, model.data.edit);
-      model.re_add_goods();
-      model.data.showEdit = false;
-    },
-
-    cancelEdit() {
-      model.data.showEdit = false;
-    },
+    ...lineEditButtons(
+      (): LineEditDialog => model.data,
+      (): void => model.re_add_goods(),
+    ),
 
     /** "记账": taps closer than 500 ms give one save. */
     tapSave() {
