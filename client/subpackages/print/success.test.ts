@@ -7,7 +7,8 @@ import type { FakePrinter } from '../../platform/test/bluetooth.ts';
 import { PRINTER_SERVICE, PRINTER_WRITE } from '../../platform/test/bluetooth.ts';
 import { buildReceipt, REFUSAL_TOAST } from '../../app/receipt/layout.ts';
 import type { PrintSettings } from '../../app/printSettings.ts';
-import { billKind, formatDecimal, receiptTitle, type SuccessState } from './success.ts';
+import { billKind, receiptTitle, type SuccessState } from './success.ts';
+import { formatDecimal } from '../../app/goodsList.ts';
 
 interface SuccessModel {
   data: SuccessState;

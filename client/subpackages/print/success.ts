@@ -1,10 +1,11 @@
 import { address } from '../../app/address.ts';
 import { definePage } from '../../app/page.ts';
+import { formatDecimal } from '../../app/goodsList.ts';
 import { service } from '../../app/service.ts';
 import { shareOrderCard, sharePath } from '../../app/shareCard.ts';
 import { connectionTest, getReson, readBleData, sendReceipt, type BleData } from '../../app/printer.ts';
 import { copyPrintSettings, printFallback, readPrintSettings, type PrintSettings } from '../../app/printSettings.ts';
-import { buildReceipt, fixedText, paperOf, REFUSAL_TOAST } from '../../app/receipt/layout.ts';
+import { buildReceipt, paperOf, REFUSAL_TOAST } from '../../app/receipt/layout.ts';
 import { BluetoothError } from '../../platform/bluetooth.ts';
 import { platform } from '../../platform/index.ts';
 import type { DepotHeadListRow } from '../../../wire/depotHead.ts';
@@ -45,15 +46,6 @@ export function billKind(oneType: string, secondType: string): BillKind {
   if (!row) return { text: '', type: '出库', subType: '销售', byCategory: false };
   const [, , text, type, subType] = row;
   return { text, type, subType, byCategory: type === '其他' };
-}
-
-/** The paid amount: 4 decimals when it has more than 3, else 2; missing or unreadable is 0.00. */
-export function formatDecimal(amount: unknown): string {
-  const n = typeof amount === 'number' ? amount : Number(amount ?? 0);
-  const value = Number.isFinite(n) ? n : 0;
-  const at = String(value).indexOf('.');
-  const decimals = at < 0 || String(value).includes('e') ? 0 : String(value).length - at - 1;
-  return fixedText(value, decimals > 3 ? 4 : 2);
 }
 
 /** The receipt title: a sale or a purchase saved as "出货" prints its bill name. */
