@@ -38,7 +38,8 @@ export function wholesaleRuleHolds(line: Pick<BillGoodsLine, 'auxiliaryRate' | '
   return rate > 0 && rate !== 1 && num(line.count) >= rate;
 }
 
-function withTax(price: Amount, count: Amount, taxRate: Amount): number {
+/** A line's total with tax, unrounded. */
+export function withTax(price: Amount, count: Amount, taxRate: Amount): number {
   return num(price) * num(count) * (1 + num(taxRate ?? 0) / 100);
 }
 

@@ -16,6 +16,7 @@ import {
   type BillGoodsLine,
   type LineEdit,
   type LineEditDialog,
+  withTax,
 } from '../../app/billLines.ts';
 import { scanEntry, variantDialogState, type ScanHost } from '../../app/scanEntry.ts';
 import type { Material } from '../../../wire/material.ts';
@@ -183,7 +184,7 @@ const simpleAdd = definePage((ctx) => {
     onSelectGoods(payload: unknown) {
       model.data.indexList = readSelectGoods(payload).map((line) => ({
         ...line,
-        totalPrice: (num(line.unitPrice) * num(line.count) * (1 + num(line.taxRate ?? 0) / 100)).toFixed(2),
+        totalPrice: withTax(line.unitPrice, line.count, line.taxRate).toFixed(2),
       }));
       model.re_add_goods();
     },
