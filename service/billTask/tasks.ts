@@ -5,6 +5,7 @@ import { billTransaction } from '../db/transaction.ts';
 import { isBossOrManager, type Auth } from '../http/auth.ts';
 import { forbidden, notFound, refuse } from '../http/errors.ts';
 import { fromFixed, toFixed } from '../money.ts';
+import { partnerType } from '../supplier/debts.ts';
 import { localTimeText } from '../time.ts';
 import { EXPENSE, INCOME } from '../depotHead/otherBill.ts';
 import { OTHER, PAY_TYPES } from '../../wire/depotHead.ts';
@@ -56,16 +57,8 @@ export async function addTask(
   const task = readTask(body);
   const local = localTimeText(now, timeZone);
   return billTransaction(db, async (trx) => {
-    if (task.organId !== null) {
-      let q = trx
-        .selectFrom('supplier')
-        .select('id')
-        .where('tenant_id', '=', auth.tenantId)
-        .where('id', '=', task.organId);
-      // Held against a delete until the task that refers to it is written.
-      if (dialect === 'postgres') q = q.forKeyShare();
-      if (!(await q.executeTakeFirst())) throw notFound('往来单位');
-    }
+    // Held against a delete until the task that refers to it is written.
+    if (task.organId !== null) await partnerType(trx, auth.tenantId, task.organId, dialect === 'postgres');
     const row = await trx
       .insertInto('bill_task')
       .values({

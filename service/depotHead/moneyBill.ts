@@ -3,9 +3,9 @@ import type { Tables } from '../db/tables.ts';
 import type { DialectName } from '../db/connection.ts';
 import { billTransaction } from '../db/transaction.ts';
 import { EMPLOYEE, type Auth } from '../http/auth.ts';
-import { forbidden, notFound, refuse } from '../http/errors.ts';
+import { forbidden, refuse } from '../http/errors.ts';
 import { addFixed, fromFixed, toFixed } from '../money.ts';
-import { moveDebt } from '../supplier/debts.ts';
+import { moveDebt, partnerType } from '../supplier/debts.ts';
 import {
   DEPOSIT,
   EXPENSE,
@@ -94,12 +94,9 @@ function readMoneyBill(body: MoneyBillWrite): MoneyBill {
 
 /** The partner of the shop, held against a delete until the bill is written; refused when of the wrong kind. */
 async function checkPartner(db: Kysely<Tables>, tenantId: number, id: number, kind: string | null, lock: boolean) {
-  let q = db.selectFrom('supplier').select('type').where('tenant_id', '=', tenantId).where('id', '=', id);
-  if (lock) q = q.forKeyShare();
-  const partner = await q.executeTakeFirst();
-  if (!partner) throw notFound('往来单位');
-  if (kind !== null && partner.type !== kind) throw refuse(`往来单位必须是${kind}`);
-  return partner.type;
+  const type = await partnerType(db, tenantId, id, lock);
+  if (kind !== null && type !== kind) throw refuse(`往来单位必须是${kind}`);
+  return type;
 }
 
 /**

@@ -32,3 +32,15 @@ export async function moveDebt(
   if (!result) throw notFound('往来单位');
   if (!Number.isSafeInteger(Number(result[column]))) throw tooLarge('往来单位欠款');
 }
+
+/**
+ * The kind of a partner of the shop, or 往来单位 not found. With `lock` (PostgreSQL, in a writer's
+ * transaction) the partner is held against a delete until the writer commits.
+ */
+export async function partnerType(db: Kysely<Tables>, tenantId: number, id: number, lock: boolean): Promise<string> {
+  let q = db.selectFrom('supplier').select('type').where('tenant_id', '=', tenantId).where('id', '=', id);
+  if (lock) q = q.forKeyShare();
+  const partner = await q.executeTakeFirst();
+  if (!partner) throw notFound('往来单位');
+  return partner.type;
+}
