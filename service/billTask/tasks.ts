@@ -7,8 +7,7 @@ import { forbidden, notFound, refuse } from '../http/errors.ts';
 import { fromFixed, toFixed } from '../money.ts';
 import { partnerType } from '../supplier/debts.ts';
 import { localTimeText } from '../time.ts';
-import { EXPENSE, INCOME } from '../depotHead/otherBill.ts';
-import { OTHER, PAY_TYPES } from '../../wire/depotHead.ts';
+import { EXPENSE, INCOME, OTHER, PAY_TYPES } from '../../wire/depotHead.ts';
 import type { BillTaskAdd, BillTaskRow } from '../../wire/billTask.ts';
 
 export const MONTH = 'month';

@@ -1,8 +1,6 @@
 import { sql, type AliasedRawBuilder } from 'kysely';
 import { fromFixed } from '../money.ts';
-import { IN, OTHER, OUT } from '../../wire/depotHead.ts';
-import type { StatementSums } from '../../wire/depotHead.ts';
-import { EXPENSE, INCOME } from './otherBill.ts';
+import { EXPENSE, IN, INCOME, OTHER, OUT, type StatementSums } from '../../wire/depotHead.ts';
 
 const h = (column: string) => sql.ref(`h.${column}`);
 const goodsKind = () => sql`${h('type')} in (${IN}, ${OUT})`;

@@ -4,7 +4,8 @@ import { billTransaction } from '../db/transaction.ts';
 import { refuse } from '../http/errors.ts';
 import type { Auth } from '../http/auth.ts';
 import { toFixed } from '../money.ts';
-import { EXPENSE, INCOME, writeOtherBill, type OtherBill } from '../depotHead/otherBill.ts';
+import { writeOtherBill, type OtherBill } from '../depotHead/otherBill.ts';
+import { EXPENSE, INCOME } from '../../wire/depotHead.ts';
 import { RowErrors, cellText, chunks, readTable, type SheetRow } from './table.ts';
 import type { Cell } from './parse.ts';
 
