@@ -23,7 +23,7 @@ import {
 } from '../../wire/depotHead.ts';
 import { CUSTOMER, SUPPLIER } from '../../wire/supplier.ts';
 import { readHeaderTexts, text } from './orderInput.ts';
-import { NO_PURCHASE_RIGHT } from './save.ts';
+import { NO_PURCHASE_RIGHT, type SaveClock } from './save.ts';
 import { allocate, lockBills, readSettleIds, settleBills, type Share } from './settlement.ts';
 
 /** A receipt (sales side) or payment (purchase side): whom it is from or to, and which bills it may settle. */
@@ -123,11 +123,6 @@ async function sharesOf(db: Kysely<Tables>, tenantId: number, bill: MoneyBill, l
   return allocate(bill.amount, open);
 }
 
-interface Clock {
-  localNow: string;
-  nowMs: number;
-}
-
 /**
  * POST /depotHead/add: a receipt, payment, other income or other expense, in one transaction. A
  * receipt holds its bills first (id order), then settles them and lowers the partner's debt by
@@ -138,7 +133,7 @@ export async function saveMoneyBill(
   dialect: DialectName,
   auth: Auth,
   body: MoneyBillWrite,
-  clock: Clock,
+  clock: SaveClock,
 ): Promise<{ id: number }> {
   const bill = readMoneyBill(body);
   if (bill.side?.partner === SUPPLIER && auth.position === EMPLOYEE) throw forbidden(NO_PURCHASE_RIGHT);

@@ -15,7 +15,7 @@ import { applyMoves, headerColumns, headerDebt, insertRows } from './write.ts';
 
 export const NO_PURCHASE_RIGHT = '您没有权限进行该操作，请联系经理以上人员操作';
 
-interface SaveClock {
+export interface SaveClock {
   /** Local time text of now, for an order sent without a time and for the creation time. */
   localNow: string;
   nowMs: number;
