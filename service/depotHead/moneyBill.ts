@@ -5,7 +5,7 @@ import { billTransaction } from '../db/transaction.ts';
 import { EMPLOYEE, type Auth } from '../http/auth.ts';
 import { forbidden, refuse } from '../http/errors.ts';
 import { addFixed, fromFixed, toFixed } from '../money.ts';
-import { moveDebt, partnerType } from '../supplier/debts.ts';
+import { debtFieldOf, moveDebt, partnerType } from '../supplier/debts.ts';
 import {
   DEPOSIT,
   EXPENSE,
@@ -183,13 +183,7 @@ export async function saveMoneyBill(
     const id = Number(head.id);
     if (bill.side) {
       await settleBills(trx, auth.tenantId, id, shares);
-      await moveDebt(
-        trx,
-        auth.tenantId,
-        h.organId!,
-        bill.side.partner === CUSTOMER ? 'allNeedGet' : 'allNeedPay',
-        -bill.amount,
-      );
+      await moveDebt(trx, auth.tenantId, h.organId!, debtFieldOf(bill.side.partner), -bill.amount);
     }
     return { id };
   });
