@@ -1,8 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { readSettings } from './settings.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrate } from './db/migrations.ts';
+import { serviceDatabaseTarget } from './db/openFromSettings.ts';
 import { buildApp } from './app.ts';
 import { carryOutDueDeletions } from './user/deletion.ts';
 import { searchIndexMissing } from './depotHead/search.ts';
@@ -12,10 +11,7 @@ const SWEEP_MS = 3600_000;
 const TASK_RUN_MS = 600_000;
 
 const settings = readSettings();
-fs.mkdirSync(settings.dataDir, { recursive: true });
-const target = settings.databaseUrl
-  ? { url: settings.databaseUrl }
-  : { file: path.join(settings.dataDir, 'shop.sqlite') };
+const target = serviceDatabaseTarget(settings);
 // Migrations may build indexes over a shop's whole history: they run without the statement time limit.
 const migrating = openDatabase(target);
 await migrate(migrating);

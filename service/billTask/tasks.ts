@@ -5,9 +5,10 @@ import { billTransaction } from '../db/transaction.ts';
 import { isBossOrManager, type Auth } from '../http/auth.ts';
 import { forbidden, notFound, refuse } from '../http/errors.ts';
 import { fromFixed, toFixed } from '../money.ts';
+import { partnerType } from '../supplier/debts.ts';
+import { id } from '../depotHead/orderInput.ts';
 import { localTimeText } from '../time.ts';
-import { EXPENSE, INCOME } from '../depotHead/otherBill.ts';
-import { OTHER, PAY_TYPES } from '../../wire/depotHead.ts';
+import { EXPENSE, INCOME, OTHER, PAY_TYPES } from '../../wire/depotHead.ts';
 import type { BillTaskAdd, BillTaskRow } from '../../wire/billTask.ts';
 
 export const MONTH = 'month';
@@ -38,9 +39,7 @@ function readTask(body: BillTaskAdd) {
   if (!(PAY_TYPES as readonly string[]).includes(payType)) throw refuse('支付方式不正确');
   const remark = text(body.remark);
   if (remark.length > REMARK_MAX) throw refuse(`备注不能超过${REMARK_MAX}个字`);
-  const organText = text(body.organId);
-  const organId = organText === '' ? null : Number(organText);
-  if (organId !== null && (!Number.isSafeInteger(organId) || organId <= 0)) throw refuse('往来单位不正确');
+  const organId = id(body.organId, '往来单位');
   return { subType, amount, billType, payType, remark, organId };
 }
 
@@ -56,16 +55,8 @@ export async function addTask(
   const task = readTask(body);
   const local = localTimeText(now, timeZone);
   return billTransaction(db, async (trx) => {
-    if (task.organId !== null) {
-      let q = trx
-        .selectFrom('supplier')
-        .select('id')
-        .where('tenant_id', '=', auth.tenantId)
-        .where('id', '=', task.organId);
-      // Held against a delete until the task that refers to it is written.
-      if (dialect === 'postgres') q = q.forKeyShare();
-      if (!(await q.executeTakeFirst())) throw notFound('往来单位');
-    }
+    // Held against a delete until the task that refers to it is written.
+    if (task.organId !== null) await partnerType(trx, auth.tenantId, task.organId, dialect === 'postgres');
     const row = await trx
       .insertInto('bill_task')
       .values({

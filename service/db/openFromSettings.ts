@@ -1,15 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Settings } from '../settings.ts';
-import { openDatabase, type Database } from './connection.ts';
+import { openDatabase, type Database, type DatabaseOptions } from './connection.ts';
 import { migrate } from './migrations.ts';
 
-/** The service's own database as the settings name it (PostgreSQL, or the SQLite file in DATA_DIR), migrated. */
-export async function openServiceDatabase(settings: Settings): Promise<Database> {
+/** The service's own database as the settings name it: PostgreSQL, or the SQLite file in DATA_DIR (made). */
+export function serviceDatabaseTarget(settings: Settings): DatabaseOptions {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const database = openDatabase(
-    settings.databaseUrl ? { url: settings.databaseUrl } : { file: path.join(settings.dataDir, 'shop.sqlite') },
-  );
+  return settings.databaseUrl ? { url: settings.databaseUrl } : { file: path.join(settings.dataDir, 'shop.sqlite') };
+}
+
+/** The service's own database, migrated. */
+export async function openServiceDatabase(settings: Settings): Promise<Database> {
+  const database = openDatabase(serviceDatabaseTarget(settings));
   await migrate(database);
   return database;
 }

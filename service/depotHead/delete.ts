@@ -5,8 +5,7 @@ import { billTransaction } from '../db/transaction.ts';
 import { EMPLOYEE, type Auth } from '../http/auth.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { tryFixed } from '../money.ts';
-import { moveDebt } from '../supplier/debts.ts';
-import { CUSTOMER } from '../../wire/supplier.ts';
+import { debtFieldOf, moveDebt, partnerType } from '../supplier/debts.ts';
 import { rowKind } from './kinds.ts';
 import { isPurchaseBill } from './listSums.ts';
 import { NO_PURCHASE_RIGHT } from './save.ts';
@@ -94,20 +93,8 @@ export async function deleteOrder(db: Kysely<Tables>, dialect: DialectName, auth
     // What the partner owes again: the bill's own debt leaves, a receipt's settled shares return.
     const debt = Number(head.debt) - restored;
     if (head.organ_id !== null && debt !== 0) {
-      const partner = await trx
-        .selectFrom('supplier')
-        .select('type')
-        .where('tenant_id', '=', auth.tenantId)
-        .where('id', '=', Number(head.organ_id))
-        .executeTakeFirst();
-      if (!partner) throw notFound('往来单位');
-      await moveDebt(
-        trx,
-        auth.tenantId,
-        Number(head.organ_id),
-        partner.type === CUSTOMER ? 'allNeedGet' : 'allNeedPay',
-        -debt,
-      );
+      const field = debtFieldOf(await partnerType(trx, auth.tenantId, Number(head.organ_id), false));
+      await moveDebt(trx, auth.tenantId, Number(head.organ_id), field, -debt);
     }
   });
 }

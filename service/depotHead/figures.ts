@@ -1,7 +1,7 @@
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import { productSum } from '../money.ts';
-import { IN, OTHER, OUT, PURCHASE, PURCHASE_RETURN, SALE, SALE_RETURN } from '../../wire/depotHead.ts';
+import { EXPENSE, IN, INCOME, OTHER, OUT, PURCHASE, PURCHASE_RETURN, SALE, SALE_RETURN } from '../../wire/depotHead.ts';
 
 /**
  * The one place that says which bills count in the shop's figures and how: the home figures and the
@@ -9,15 +9,12 @@ import { IN, OTHER, OUT, PURCHASE, PURCHASE_RETURN, SALE, SALE_RETURN } from '..
  * payments, deposits and stock orders count nowhere.
  */
 
-export const OTHER_INCOME = '收入';
-export const OTHER_EXPENSE = '支出';
-
 /** Sales and sale returns; receipts share the subType "销售" but not the type. */
 export const saleKinds = sql<SqlBool>`((h.type = ${OUT} and h.sub_type = ${SALE}) or (h.type = ${IN} and h.sub_type = ${SALE_RETURN}))`;
 /** Purchases and purchase returns; payments share the subType "采购" but not the type. */
 export const purchaseKinds = sql<SqlBool>`((h.type = ${IN} and h.sub_type = ${PURCHASE}) or (h.type = ${OUT} and h.sub_type = ${PURCHASE_RETURN}))`;
-export const otherIncome = sql<SqlBool>`(h.type = ${OTHER} and h.sub_type = ${OTHER_INCOME})`;
-export const otherExpense = sql<SqlBool>`(h.type = ${OTHER} and h.sub_type = ${OTHER_EXPENSE})`;
+export const otherIncome = sql<SqlBool>`(h.type = ${OTHER} and h.sub_type = ${INCOME})`;
+export const otherExpense = sql<SqlBool>`(h.type = ${OTHER} and h.sub_type = ${EXPENSE})`;
 /**
  * Every kind that counts, as exact (type, subType) pairs: each pair is one range of the
  * (tenant_id, sub_type, type, oper_time) index, which a list of subTypes alone would not narrow by time.

@@ -3,9 +3,9 @@ import type { Tables } from '../db/tables.ts';
 import type { DialectName } from '../db/connection.ts';
 import { billTransaction } from '../db/transaction.ts';
 import { EMPLOYEE, type Auth } from '../http/auth.ts';
-import { forbidden, notFound, refuse } from '../http/errors.ts';
+import { forbidden, refuse } from '../http/errors.ts';
 import { addFixed, fromFixed, toFixed } from '../money.ts';
-import { moveDebt } from '../supplier/debts.ts';
+import { debtFieldOf, moveDebt, partnerType } from '../supplier/debts.ts';
 import {
   DEPOSIT,
   EXPENSE,
@@ -23,7 +23,7 @@ import {
 } from '../../wire/depotHead.ts';
 import { CUSTOMER, SUPPLIER } from '../../wire/supplier.ts';
 import { readHeaderTexts, text } from './orderInput.ts';
-import { NO_PURCHASE_RIGHT } from './save.ts';
+import { NO_PURCHASE_RIGHT, type SaveClock } from './save.ts';
 import { allocate, lockBills, readSettleIds, settleBills, type Share } from './settlement.ts';
 
 /** A receipt (sales side) or payment (purchase side): whom it is from or to, and which bills it may settle. */
@@ -94,12 +94,9 @@ function readMoneyBill(body: MoneyBillWrite): MoneyBill {
 
 /** The partner of the shop, held against a delete until the bill is written; refused when of the wrong kind. */
 async function checkPartner(db: Kysely<Tables>, tenantId: number, id: number, kind: string | null, lock: boolean) {
-  let q = db.selectFrom('supplier').select('type').where('tenant_id', '=', tenantId).where('id', '=', id);
-  if (lock) q = q.forKeyShare();
-  const partner = await q.executeTakeFirst();
-  if (!partner) throw notFound('往来单位');
-  if (kind !== null && partner.type !== kind) throw refuse(`往来单位必须是${kind}`);
-  return partner.type;
+  const type = await partnerType(db, tenantId, id, lock);
+  if (kind !== null && type !== kind) throw refuse(`往来单位必须是${kind}`);
+  return type;
 }
 
 /**
@@ -126,11 +123,6 @@ async function sharesOf(db: Kysely<Tables>, tenantId: number, bill: MoneyBill, l
   return allocate(bill.amount, open);
 }
 
-interface Clock {
-  localNow: string;
-  nowMs: number;
-}
-
 /**
  * POST /depotHead/add: a receipt, payment, other income or other expense, in one transaction. A
  * receipt holds its bills first (id order), then settles them and lowers the partner's debt by
@@ -141,7 +133,7 @@ export async function saveMoneyBill(
   dialect: DialectName,
   auth: Auth,
   body: MoneyBillWrite,
-  clock: Clock,
+  clock: SaveClock,
 ): Promise<{ id: number }> {
   const bill = readMoneyBill(body);
   if (bill.side?.partner === SUPPLIER && auth.position === EMPLOYEE) throw forbidden(NO_PURCHASE_RIGHT);
@@ -191,13 +183,7 @@ export async function saveMoneyBill(
     const id = Number(head.id);
     if (bill.side) {
       await settleBills(trx, auth.tenantId, id, shares);
-      await moveDebt(
-        trx,
-        auth.tenantId,
-        h.organId!,
-        bill.side.partner === CUSTOMER ? 'allNeedGet' : 'allNeedPay',
-        -bill.amount,
-      );
+      await moveDebt(trx, auth.tenantId, h.organId!, debtFieldOf(bill.side.partner), -bill.amount);
     }
     return { id };
   });

@@ -1,9 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
-import { OTHER, SETTLED } from '../../wire/depotHead.ts';
-
-export const INCOME = '收入';
-export const EXPENSE = '支出';
+import { EXPENSE, INCOME, OTHER, SETTLED } from '../../wire/depotHead.ts';
 
 /** An other income or expense as the monthly tasks and the payment-app import book it. */
 export interface OtherBill {

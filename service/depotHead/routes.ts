@@ -5,7 +5,7 @@ import { listQuerySchema, parseListQuery } from '../http/listQuery.ts';
 import { localTimeText } from '../time.ts';
 import type { DepotHeadAndDetail, MoneyBillWrite } from '../../wire/depotHead.ts';
 import { MAX_STOCK_ROWS } from './orderInput.ts';
-import { checkMaterialStock, saveOrder } from './save.ts';
+import { checkMaterialStock, saveOrder, type SaveClock } from './save.ts';
 import { SEARCH_KEYS, listOrders } from './list.ts';
 import { homeStatistics } from './statistics.ts';
 import {
@@ -84,6 +84,10 @@ type ListQueryInput = { currentPage?: number; pageSize?: number; search?: string
 
 export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx.database;
+  const clock = (): SaveClock => {
+    const now = ctx.now();
+    return { localNow: localTimeText(now, ctx.settings.timeZone), nowMs: now.getTime() };
+  };
 
   route<DepotHeadAndDetail>(api, {
     method: 'POST',
@@ -91,26 +95,14 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
     body: orderBody,
     // A stock-take of the whole shop runs past the general limit.
     bodyLimit: ctx.settings.orderBodyLimit,
-    handler: ({ body, auth }) => {
-      const now = ctx.now();
-      return saveOrder(db, ctx.database.dialect, auth, body, {
-        localNow: localTimeText(now, ctx.settings.timeZone),
-        nowMs: now.getTime(),
-      });
-    },
+    handler: ({ body, auth }) => saveOrder(db, ctx.database.dialect, auth, body, clock()),
   });
 
   route<MoneyBillWrite>(api, {
     method: 'POST',
     url: '/depotHead/add',
     body: moneyBillBody,
-    handler: ({ body, auth }) => {
-      const now = ctx.now();
-      return saveMoneyBill(db, ctx.database.dialect, auth, body, {
-        localNow: localTimeText(now, ctx.settings.timeZone),
-        nowMs: now.getTime(),
-      });
-    },
+    handler: ({ body, auth }) => saveMoneyBill(db, ctx.database.dialect, auth, body, clock()),
   });
 
   route<DepotHeadAndDetail>(api, {

@@ -2,8 +2,9 @@ import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import type { DialectName } from '../db/connection.ts';
 import { billTransaction } from '../db/transaction.ts';
+import { partnerType } from '../supplier/debts.ts';
 import { EMPLOYEE, type Auth } from '../http/auth.ts';
-import { forbidden, notFound, refuse } from '../http/errors.ts';
+import { forbidden, refuse } from '../http/errors.ts';
 import { defaultDepotId } from '../depot/defaultDepot.ts';
 import type { DepotHeadAndDetail } from '../../wire/depotHead.ts';
 import { isPurchaseSide } from './kinds.ts';
@@ -14,7 +15,7 @@ import { applyMoves, headerColumns, headerDebt, insertRows } from './write.ts';
 
 export const NO_PURCHASE_RIGHT = '您没有权限进行该操作，请联系经理以上人员操作';
 
-interface SaveClock {
+export interface SaveClock {
   /** Local time text of now, for an order sent without a time and for the creation time. */
   localNow: string;
   nowMs: number;
@@ -35,15 +36,8 @@ async function checkParties(db: Kysely<Tables>, auth: Auth, order: OrderInput, l
   if (isPurchaseSide(order.kind) && auth.position === EMPLOYEE) throw forbidden(NO_PURCHASE_RIGHT);
   if (order.kind.partner !== null) {
     if (order.header.organId === null) throw refuse('请选择往来单位');
-    let q = db
-      .selectFrom('supplier')
-      .select('type')
-      .where('tenant_id', '=', auth.tenantId)
-      .where('id', '=', order.header.organId);
-    if (lock) q = q.forKeyShare();
-    const partner = await q.executeTakeFirst();
-    if (!partner) throw notFound('往来单位');
-    if (partner.type !== order.kind.partner) throw refuse(`${order.kind.label}的往来单位必须是${order.kind.partner}`);
+    const type = await partnerType(db, auth.tenantId, order.header.organId, lock);
+    if (type !== order.kind.partner) throw refuse(`${order.kind.label}的往来单位必须是${order.kind.partner}`);
   } else order.header.organId = null;
   return order;
 }

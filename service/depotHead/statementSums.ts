@@ -1,8 +1,7 @@
 import { sql, type AliasedRawBuilder } from 'kysely';
 import { fromFixed } from '../money.ts';
-import { IN, OTHER, OUT } from '../../wire/depotHead.ts';
-import type { StatementSums } from '../../wire/depotHead.ts';
-import { EXPENSE, INCOME } from './otherBill.ts';
+import { IN, OUT, type StatementSums } from '../../wire/depotHead.ts';
+import { otherExpense, otherIncome } from './figures.ts';
 
 const h = (column: string) => sql.ref(`h.${column}`);
 const goodsKind = () => sql`${h('type')} in (${IN}, ${OUT})`;
@@ -18,7 +17,7 @@ export function statementSumSelections(): AliasedRawBuilder<number, keyof Statem
       'statementOrderMoney',
     ),
     sql<number>`coalesce(sum(case when ${goodsKind()} then ${h('debt')} else 0 end), 0)`.as('statementDebt'),
-    sql<number>`coalesce(sum(case when ${h('type')} = ${OTHER} and ${h('sub_type')} = ${INCOME} then ${h('change_amount')} when ${h('type')} = ${OTHER} and ${h('sub_type')} = ${EXPENSE} then -${h('change_amount')} else 0 end), 0)`.as(
+    sql<number>`coalesce(sum(case when ${otherIncome} then ${h('change_amount')} when ${otherExpense} then -${h('change_amount')} else 0 end), 0)`.as(
       'statementOther',
     ),
   ];

@@ -4,7 +4,7 @@ import type { DialectName } from '../db/connection.ts';
 import { forbidden, refuse } from '../http/errors.ts';
 import { isBossOrManager, type Auth } from '../http/auth.ts';
 import { divFixed, fromFixed, productSum } from '../money.ts';
-import { OTHER, OUT, SALE } from '../../wire/depotHead.ts';
+import { EXPENSE, INCOME, OTHER, OUT, SALE } from '../../wire/depotHead.ts';
 import {
   RANKING_TYPES,
   STATISTICS_TYPES,
@@ -14,8 +14,6 @@ import {
 } from '../../wire/statistics.ts';
 import {
   NO_FIGURES,
-  OTHER_EXPENSE,
-  OTHER_INCOME,
   figuresBy,
   income,
   pay,
@@ -240,11 +238,11 @@ export async function statisticsRanking(
     case '支出组成':
       return (await goods('purchase', 'amount')).map(purchaseRow);
     case '其他收入':
-      return (await other(OTHER_INCOME)).map(otherRow);
+      return (await other(INCOME)).map(otherRow);
     case '其他支出':
-      return (await other(OTHER_EXPENSE)).map(otherRow);
+      return (await other(EXPENSE)).map(otherRow);
     case '收入组成': {
-      const [sold, earned] = await Promise.all([goods('sale', 'amount'), other(OTHER_INCOME)]);
+      const [sold, earned] = await Promise.all([goods('sale', 'amount'), other(INCOME)]);
       const keyed = [
         ...sold.map((g) => ({ amount: Number(g.amount), name: g.name, row: saleRow(g) })),
         ...earned.map((o) => ({ amount: o.total, name: o.billType, row: otherRow(o) })),

@@ -2,8 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import { addFixed } from '../money.ts';
 import { boundChunks } from '../db/chunks.ts';
-import { moveDebt, type DebtField } from '../supplier/debts.ts';
-import { CUSTOMER } from '../../wire/supplier.ts';
+import { debtFieldOf, moveDebt, type DebtField } from '../supplier/debts.ts';
 import type { RowKind } from './kinds.ts';
 import type { OrderHeader, OrderRow } from './orderInput.ts';
 import { applyStock } from './stock.ts';
@@ -27,11 +26,6 @@ export function headerColumns(h: OrderHeader) {
     express: h.express,
     remark: h.remark,
   };
-}
-
-/** The bill's debt side of its partner: what a customer owes, or what is owed to a supplier. */
-export function debtField(kind: RowKind): 'allNeedGet' | 'allNeedPay' {
-  return kind.partner === CUSTOMER ? 'allNeedGet' : 'allNeedPay';
 }
 
 /** Written columns of a bill row, for the bound-parameter limit. */
@@ -101,5 +95,5 @@ export async function applyMoves(
 
 /** The debt a bill's header books, as a move (none without a partner). */
 export function headerDebt(kind: RowKind, h: Pick<OrderHeader, 'organId' | 'debt'>): DebtMove[] {
-  return h.organId === null ? [] : [{ organId: h.organId, field: debtField(kind), delta: h.debt }];
+  return h.organId === null ? [] : [{ organId: h.organId, field: debtFieldOf(kind.partner), delta: h.debt }];
 }

@@ -4,8 +4,10 @@ import { billTransaction } from '../db/transaction.ts';
 import { refuse } from '../http/errors.ts';
 import type { Auth } from '../http/auth.ts';
 import { toFixed } from '../money.ts';
-import { EXPENSE, INCOME, writeOtherBill, type OtherBill } from '../depotHead/otherBill.ts';
-import { RowErrors, cellText, chunks, readTable, type SheetRow } from './table.ts';
+import { writeOtherBill, type OtherBill } from '../depotHead/otherBill.ts';
+import { EXPENSE, INCOME } from '../../wire/depotHead.ts';
+import { boundChunks } from '../db/chunks.ts';
+import { RowErrors, cellText, readTable, type SheetRow } from './table.ts';
 import type { Cell } from './parse.ts';
 
 export const PAY_APPS = ['微信', '支付宝'] as const;
@@ -111,7 +113,7 @@ export async function importBills(
   const sorted = [...trades.values()].sort((a, b) => (a.number < b.number ? -1 : 1));
   const booked = await billTransaction(db, async (trx) => {
     let count = 0;
-    for (const part of chunks(sorted, 2)) {
+    for (const part of boundChunks(sorted, 2)) {
       const fresh = await trx
         .insertInto('imported_trade')
         .values(part.map((t) => ({ tenant_id: auth.tenantId, trade_no: t.number })))

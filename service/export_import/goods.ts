@@ -7,7 +7,8 @@ import { notNegative, toFixed } from '../money.ts';
 import { defaultDepotId } from '../depot/defaultDepot.ts';
 import { NAME_TAKEN, goodsName, isUniqueViolation } from '../material/record.ts';
 import { GOODS_STOCK_KEY } from '../material/stock.ts';
-import { RowErrors, cellText, chunks, readTable, type SheetRow } from './table.ts';
+import { boundChunks } from '../db/chunks.ts';
+import { RowErrors, cellText, readTable, type SheetRow } from './table.ts';
 import type { Cell } from './parse.ts';
 
 /** The goods sheet's titles, as the goods export writes them. */
@@ -108,7 +109,7 @@ export async function importGoods(db: Kysely<Tables>, auth: Auth, rows: Cell[][]
     else errors.add(line.line, `类目"${line.categoryName}"不存在`);
   }
   const taken = new Set<string>();
-  for (const part of chunks(lines, 1)) {
+  for (const part of boundChunks(lines, 1, 1)) {
     const held = await db
       .selectFrom('material')
       .select('name')
@@ -152,7 +153,7 @@ export async function importGoods(db: Kysely<Tables>, auth: Auth, rows: Cell[][]
         updated_at: stamp,
       }));
       const stockOf = new Map(lines.map((l) => [l.name, l.stock]));
-      for (const part of chunks(rows, Object.keys(rows[0] ?? {}).length)) {
+      for (const part of boundChunks(rows, Object.keys(rows[0] ?? {}).length)) {
         const made = await trx.insertInto('material').values(part).returning(['id', 'name']).execute();
         await trx
           .insertInto('material_stock')

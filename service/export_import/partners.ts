@@ -5,7 +5,8 @@ import type { Auth } from '../http/auth.ts';
 import { checkedName, checkedTexts, kindLabel } from '../supplier/partners.ts';
 import { CUSTOMER, RETAIL_PRICE, SUPPLIER } from '../../wire/supplier.ts';
 import { writeAll } from './goods.ts';
-import { RowErrors, cellText, chunks, readTable } from './table.ts';
+import { boundChunks } from '../db/chunks.ts';
+import { RowErrors, cellText, readTable } from './table.ts';
 import type { Cell } from './parse.ts';
 
 /** The partner sheet's titles, as the partner export writes them. */
@@ -44,7 +45,7 @@ export async function importPartners(db: Kysely<Tables>, auth: Auth, rows: Cell[
     partners.push(partner);
   }
   const taken = new Set<string>();
-  for (const part of chunks(partners, 1)) {
+  for (const part of boundChunks(partners, 1, 1)) {
     const held = await db
       .selectFrom('supplier')
       .select(['type', 'name'])
@@ -79,7 +80,7 @@ export async function importPartners(db: Kysely<Tables>, auth: Auth, rows: Cell[
         description: p.texts.description ?? '',
         created_at: stamp,
       }));
-      for (const part of chunks(rows, Object.keys(rows[0] ?? {}).length))
+      for (const part of boundChunks(rows, Object.keys(rows[0] ?? {}).length))
         await trx.insertInto('supplier').values(part).execute();
       return `成功导入${partners.length}个供应商/客户`;
     },

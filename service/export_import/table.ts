@@ -84,12 +84,3 @@ export function cellText(value: string, label: string, max: number, multiline = 
   if (value.length > max) throw refuse(`${label}不能超过${max}个字`);
   return value;
 }
-
-/** Splits rows of `columns` parameters each (for inserts and "in" lists) under every database's limit. */
-export function chunks<T>(items: T[], columns: number): T[][] {
-  // SQLite allows 32,766 parameters, PostgreSQL 65,535.
-  const size = Math.max(1, Math.floor(30_000 / columns));
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
