@@ -32,10 +32,11 @@ describe('buttons of a messenger this browser lacks', () => {
     expect(sale.body.code).toBe(200);
     await signedIn(page, shop);
 
-    // A hash change keeps the document; `fresh` loads it again, so new init scripts run.
+    // A hash change keeps the document; `fresh` changes the query too, so the page loads anew and new
+    // init scripts run (a reload right after a hash change can be aborted by the app's own navigation).
     const openDetail = async (fresh = false) => {
-      await page.goto(appUrl(e2e, 'pages/detail/index'));
-      if (fresh) await page.reload();
+      const url = appUrl(e2e, 'pages/detail/index');
+      await page.goto(fresh ? url.replace('/#/', '/?fresh=1#/') : url);
       await expect.poll(() => page.locator('.ledger-row__body').count(), { timeout: 10_000 }).toBe(1);
       await page.locator('.ledger-row__body').click();
       await expect.poll(() => currentRoute(page)).toBe('pages/order/detail');
