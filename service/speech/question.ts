@@ -23,7 +23,6 @@ export const EMPTY_QUESTION: GoodsQuestion = {
   order: 'newest',
 };
 
-// eslint-disable-next-line no-control-regex
 const UNSTORABLE = /[\u0000-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** Texts the books cannot hold (PostgreSQL refuses a NUL) or that no name holds: control characters, half a surrogate pair. */
