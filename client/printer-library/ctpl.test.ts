@@ -556,6 +556,20 @@ describe('firmware update', () => {
     expect(ctpl.firmwareFrames.otaPacketIndex).toBe(0);
   });
 
+  it("frames of 256 data bytes and more go out and come back whole, read by the printer's own decoder", async () => {
+    printer.sliceSize = 700;
+    const image = firmware(1000);
+    const { reports } = await update(image);
+    expect(reports).toEqual([
+      [1, false],
+      [1, true],
+    ]);
+    expect(printer.frames.filter((f) => f.kind === 2 && f.command === 3).map((f) => f.data.length)).toEqual([704, 304]);
+    expect([printer.applied, printer.faults]).toEqual([image, []]);
+    printer.state.hardwareVersion = 'HW'.padEnd(300, '-');
+    expect(await value(ctpl.queryHardwareVersion())).toBe(printer.state.hardwareVersion);
+  });
+
   it('a one-slice image reports once, with 1 and the result', async () => {
     const { reports } = await update(firmware(50));
     expect(reports).toEqual([[1, true]]);
