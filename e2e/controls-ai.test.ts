@@ -32,6 +32,13 @@ describe('the goods question page', () => {
       await expect.poll(goods).toEqual(['可乐']);
     }
 
+    // A question it cannot read says what can be asked, where the goods would be.
+    await page.goto(appUrl(e2e, `pages/ai/index?aiText=${encodeURIComponent('最近卖得最好的')}&type=3`));
+    await expect
+      .poll(() => page.locator('[data-test="ai-hint"]').innerText(), { timeout: 10_000 })
+      .toMatch(/^暂时不能按销量和利润查找商品，可以按名称、分类、库存、价格或上下架来问/);
+    expect(await page.locator('[data-test="ai-goods"]').count()).toBe(0);
+
     await page.getByRole('button', { name: '智慧硬件' }).click();
     await expect.poll(() => currentRoute(page)).toBe('subpackages/mall/index');
     expect(suite.problems).toEqual([]);

@@ -349,6 +349,31 @@ describe('queries and settings', () => {
     expect([answer, ms]).toEqual([undefined, 0]);
   });
 
+  it('a bare listenValueChange takes the next sound frame of any kind, or settles with nothing after 3000 ms', async () => {
+    const next = ctpl.listenValueChange();
+    await flush();
+    printer.sendStray([0x01, 0x02]);
+    printer.sendStray([...buildFrame(5, 0x86, [50])]);
+    expect(await value(next)).toBe(50);
+    const { value: silent, ms } = await until(ctpl.listenValueChange());
+    expect([silent, ms]).toEqual([undefined, QUERY_TIMEOUT_MS]);
+    const named = await until(ctpl.listenValueChange(5, 0x82));
+    expect([named.value, named.ms]).toEqual([undefined, QUERY_TIMEOUT_MS]);
+  });
+
+  it('a listenValueChange while a query waits leaves the query its answer and later queries their own', async () => {
+    printer.answerDelayMs = 100;
+    const query = ctpl.queryDensity();
+    await flush();
+    const listen = ctpl.listenValueChange();
+    expect(await value(query)).toBe(8);
+    expect(await value(listen)).toBe(8);
+    printer.answerDelayMs = 0;
+    const unanswered = ctpl.listenValueChange(9, 0x99);
+    expect(await value(Promise.all([ctpl.queryBattery(), ctpl.querySpeed()]))).toEqual([87, 4]);
+    expect(await value(unanswered)).toBeUndefined();
+  });
+
   it('queries asked together run one at a time, each with its own answer', async () => {
     const answers = await value(Promise.all([ctpl.queryDensity(), ctpl.querySpeed(), ctpl.queryHardwareModel()]));
     expect(answers).toEqual([8, 4, 'LP-58']);
@@ -477,6 +502,23 @@ describe('jobs on the simulated printer', () => {
   });
 });
 
+describe('combined receipt calls', () => {
+  const refused: [string, (c: Ctpl) => void][] = [
+    ['a width factor past four bits', (c) => c.escDrawText(0, 16, 0, 'a')],
+    ['an alignment past a byte', (c) => c.escDrawText(256, 1, 1, 'a')],
+    ['a barcode length that is not the data', (c) => c.escDrawBarCode(2, 3, 80, 4, 12, '6901234567892')],
+    ['a barcode type past a byte', (c) => c.escDrawBarCode(2, 3, 80, 0xc0, 13, '6901234567892')],
+    ['a QR code too long for its length field', (c) => c.escDrawQRCode(6, 'x'.repeat(0xffff))],
+  ];
+  it.each(refused)('refuses %s with nothing of the call queued', (_name, call) => {
+    ctpl.escInitPrinter();
+    ctpl.escDrawText(1, 0, 0, 'ok');
+    const before = [...ctpl.esc.getBuffer()];
+    expect(() => call(ctpl)).toThrow(RangeError);
+    expect([...ctpl.esc.getBuffer()]).toEqual(before);
+  });
+});
+
 describe('firmware update', () => {
   beforeEach(ready);
 
@@ -512,6 +554,20 @@ describe('firmware update', () => {
     expect(classTwo()).toEqual([0x02, 0x03, 0x03, 0x03, 0x03, 0x03, 0x04]);
     expect(printer.applied).toEqual(image);
     expect(ctpl.firmwareFrames.otaPacketIndex).toBe(0);
+  });
+
+  it("frames of 256 data bytes and more go out and come back whole, read by the printer's own decoder", async () => {
+    printer.sliceSize = 700;
+    const image = firmware(1000);
+    const { reports } = await update(image);
+    expect(reports).toEqual([
+      [1, false],
+      [1, true],
+    ]);
+    expect(printer.frames.filter((f) => f.kind === 2 && f.command === 3).map((f) => f.data.length)).toEqual([704, 304]);
+    expect([printer.applied, printer.faults]).toEqual([image, []]);
+    printer.state.hardwareVersion = 'HW'.padEnd(300, '-');
+    expect(await value(ctpl.queryHardwareVersion())).toBe(printer.state.hardwareVersion);
   });
 
   it('a one-slice image reports once, with 1 and the result', async () => {

@@ -30,8 +30,9 @@ export interface FirmwareExpectation {
 export type FirmwareProgress = (fraction: number, result: boolean) => void;
 
 interface Pending {
-  kind: number;
-  command: number;
+  /** Absent: any frame answers. */
+  kind?: number;
+  command?: number;
   settle: (value: ReplyValue) => void;
   /** The bound of the wait, once the request has gone out. */
   timer?: TimerHandle;
@@ -60,7 +61,7 @@ export class Ctpl {
   private stopValues: (() => void) | null = null;
   /** Bytes of a reply frame still coming in over several notifications. */
   private received: number[] = [];
-  private pending: Pending | null = null;
+  private pending = new Set<Pending>();
   private exchanges: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -132,22 +133,15 @@ export class Ctpl {
     });
   }
 
-  /** Settles with the value of the next whole, sound reply frame of this class and command. */
-  listenValueChange(kind: number, command: number): Promise<ReplyValue> {
-    this.received = [];
-    return new Promise((resolve) => {
-      const pending: Pending = {
-        kind,
-        command,
-        settle: (value) => {
-          if (this.pending !== pending) return;
-          this.pending = null;
-          if (pending.timer !== undefined) platform().clock.clearTimeout(pending.timer);
-          resolve(value);
-        },
-      };
-      this.pending = pending;
-    });
+  /**
+   * Settles with the value of the next whole, sound reply frame of this class and command, or of
+   * any frame when none is named; with nothing when none comes within the queries' bound. A wait
+   * never takes the place of another: a query waiting meanwhile still gets its own answer.
+   */
+  listenValueChange(kind?: number, command?: number): Promise<ReplyValue> {
+    const { answer, waiting } = this.awaitReply(kind, command);
+    waiting.timer = platform().clock.setTimeout(() => waiting.settle(undefined), QUERY_TIMEOUT_MS);
+    return answer;
   }
 
   analysisWithData(bytes: ArrayLike<number>): ReplyValue {
@@ -269,9 +263,11 @@ export class Ctpl {
     this.esc.initPrinter();
   }
   escDrawText(alignment: number, widthFactor: number, heightFactor: number, text: string): void {
-    this.esc.setAlignment(alignment);
-    this.esc.setFontSize(widthFactor, heightFactor);
-    this.esc.drawTextContent(text);
+    this.esc.all(() => {
+      this.esc.setAlignment(alignment);
+      this.esc.setFontSize(widthFactor, heightFactor);
+      this.esc.drawTextContent(text);
+    });
   }
   escDrawLine(first: number, second: number): void {
     this.esc.drawLine(first, second);
@@ -284,13 +280,17 @@ export class Ctpl {
     length: number,
     data: string,
   ): void {
-    this.esc.setTextPosition(textPosition);
-    this.esc.setBarCodeSize(moduleWidth, height);
-    this.esc.drawBarcode(type, length, data);
+    this.esc.all(() => {
+      this.esc.setTextPosition(textPosition);
+      this.esc.setBarCodeSize(moduleWidth, height);
+      this.esc.drawBarcode(type, length, data);
+    });
   }
   escDrawQRCode(moduleSize: number, data: string): void {
-    this.esc.setQRCodeWidth(moduleSize);
-    this.esc.drawQRCode(data);
+    this.esc.all(() => {
+      this.esc.setQRCodeWidth(moduleSize);
+      this.esc.drawQRCode(data);
+    });
   }
   escDrawBitMap(pixels: Pixels, width: number, height: number): void {
     this.esc.drawBitMap(pixels, width, height);
@@ -443,13 +443,31 @@ export class Ctpl {
     return this.inOrder(() => this.exchange(frame));
   }
 
+  private awaitReply(kind?: number, command?: number): { answer: Promise<ReplyValue>; waiting: Pending } {
+    // Bytes left of an earlier answer belong to no one once nothing waits.
+    if (!this.pending.size) this.received = [];
+    let waiting!: Pending;
+    const answer = new Promise<ReplyValue>((resolve) => {
+      waiting = {
+        kind,
+        command,
+        settle: (value) => {
+          if (!this.pending.delete(waiting)) return;
+          if (waiting.timer !== undefined) platform().clock.clearTimeout(waiting.timer);
+          resolve(value);
+        },
+      };
+    });
+    this.pending.add(waiting);
+    return { answer, waiting };
+  }
+
   /** One frame out, its answer back; the wait is bounded from the frame's last write on. */
   private exchange(frame: Uint8Array): Promise<ReplyValue> {
     const { bluetooth, clock } = platform();
-    const answer = this.listenValueChange(frame[2], frame[3] | 0x80);
-    const waiting = this.pending;
+    const { answer, waiting } = this.awaitReply(frame[2], frame[3] | 0x80);
     void inTurn(bluetooth, () => this.sendChunks(frame, 0)).then((sent) => {
-      if (!waiting || this.pending !== waiting) return;
+      if (!this.pending.has(waiting)) return;
       if (!sent) return waiting.settle(undefined);
       waiting.timer = clock.setTimeout(() => waiting.settle(undefined), QUERY_TIMEOUT_MS);
     });
@@ -483,11 +501,17 @@ export class Ctpl {
   private take(frame: Uint8Array): void {
     const { system } = platform();
     const check = checkFrame(frame);
-    const waiting = this.pending;
-    if (!check.ok) system.log('log', `skipped a printer frame: ${check.reason}`);
-    else if (!waiting || waiting.kind !== check.kind || waiting.command !== check.command)
-      system.log('log', `skipped a printer frame ${check.kind}/${check.command} that answers no waiting request`);
-    else waiting.settle(analysisWithData(frame));
+    if (!check.ok) return system.log('log', `skipped a printer frame: ${check.reason}`);
+    const answered = [...this.pending].filter(
+      (w) => w.kind === undefined || (w.kind === check.kind && w.command === check.command),
+    );
+    if (!answered.length)
+      return system.log(
+        'log',
+        `skipped a printer frame ${check.kind}/${check.command} that answers no waiting request`,
+      );
+    const value = analysisWithData(frame);
+    for (const waiting of answered) waiting.settle(value);
   }
 }
 

@@ -14,6 +14,17 @@ export class EscCommand {
     this.escBuffer = [Uint8Array.of(ESC, 0x40)];
   }
 
+  /** Queues the commands `build` makes only when all of them pass their checks: a refused one leaves none queued. */
+  all(build: () => void): void {
+    const queued = this.escBuffer.length;
+    try {
+      build();
+    } catch (error) {
+      this.escBuffer.length = queued;
+      throw error;
+    }
+  }
+
   /** ESC a: 0 left, 1 centre, 2 right. */
   setAlignment(n: number): void {
     this.push(ESC, 0x61, byte(n, 'alignment'));

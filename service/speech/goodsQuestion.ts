@@ -6,12 +6,15 @@ import type { Settings } from '../settings.ts';
 import { questionMaterials } from '../material/list.ts';
 import type { Material } from '../../wire/material.ts';
 import type { GoodsQuestion } from '../../wire/question.ts';
-import { readQuestion } from './question.ts';
-import { parseQuestion } from './questionParser.ts';
+import { asksAnything, readQuestion } from './question.ts';
+import { parseQuestion, unanswerable } from './questionParser.ts';
 import { askModel } from './questionModel.ts';
 
 /** The most goods one answer lists. */
 export const QUESTION_LIMIT = 200;
+
+const ASK_LIKE =
+  '可以按名称、分类、库存、价格或上下架来问，例如：库存不足10的饮料、零售价20元以上的零食、缺货的商品、已下架的商品';
 
 const fixed = (yuan: number | null) => (yuan === null ? null : Math.round(yuan * SCALE));
 
@@ -26,7 +29,7 @@ export async function answerQuestion(
   auth: Auth,
   text: string,
   log: (error: unknown) => void,
-): Promise<{ question: GoodsQuestion; material: Material[] }> {
+): Promise<{ question: GoodsQuestion; material: Material[]; hint?: string }> {
   const categoryRows = await db
     .selectFrom('material_category')
     .select(['id', 'name'])
@@ -36,7 +39,12 @@ export async function answerQuestion(
   const names = [...new Set(categoryRows.map((c) => c.name))];
   const staff = !isBossOrManager(auth);
   const fromModel = settings.questionUrl ? await askModel(settings, text, names, log) : null;
-  const question = readQuestion(fromModel ?? parseQuestion(text, names), names, staff);
+  const modelReading = fromModel === null ? null : readQuestion(fromModel, names, staff);
+  // A model reading that asks nothing leaves the question to the local parser, which keeps what it did not understand as words.
+  const question =
+    modelReading && asksAnything(modelReading) ? modelReading : readQuestion(parseQuestion(text, names), names, staff);
+  const cannot = unanswerable(text);
+  if (cannot) return { question, material: [], hint: `暂时不能按${cannot}查找商品，${ASK_LIKE}` };
   const categoryId =
     question.category === null ? undefined : categoryRows.find((c) => c.name === question.category)?.id;
   const material = await questionMaterials(
@@ -59,5 +67,8 @@ export async function answerQuestion(
     { order: question.order, priceField: question.priceField },
     QUESTION_LIMIT,
   );
+  const wordsOnly = !asksAnything({ ...question, keywords: [] });
+  if (material.length === 0 && question.keywords.length > 0 && wordsOnly)
+    return { question, material, hint: `没有找到与“${question.keywords.join(' ')}”相符的商品，${ASK_LIKE}` };
   return { question, material };
 }

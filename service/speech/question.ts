@@ -23,6 +23,13 @@ export const EMPTY_QUESTION: GoodsQuestion = {
   order: 'newest',
 };
 
+const UNSTORABLE = /[\u0000-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Texts the books cannot hold (PostgreSQL refuses a NUL) or that no name holds: control characters, half a surrogate pair. */
+function storable(text: string): boolean {
+  return !UNSTORABLE.test(text);
+}
+
 function amount(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_VALUE) return null;
   return Math.round(value * 10000) / 10000;
@@ -39,18 +46,32 @@ function stockOf(value: unknown): StockCondition | null {
 
 /**
  * The one schema every question passes, from the local parser or from a model: only the known
- * keys, each checked (a bad one falls back to its default), the category only when it is one of
- * the shop's. Staff lose every condition and order on the purchase price: ordering by a hidden
+ * keys, each checked, and a part that fails is dropped (back to its default) while the rest stands:
+ * a keyword the books cannot hold, a category not of the shop, a number out of range. Staff lose every condition and order on the purchase price: ordering by a hidden
  * price would leak it.
  */
+/** Whether a reading asks for anything beyond the whole list. */
+export function asksAnything(q: GoodsQuestion): boolean {
+  return (
+    q.keywords.length > 0 ||
+    q.category !== null ||
+    q.stock !== null ||
+    q.priceMin !== null ||
+    q.priceMax !== null ||
+    q.enabled !== null ||
+    q.order !== 'newest'
+  );
+}
+
 export function readQuestion(raw: unknown, categories: readonly string[], staff: boolean): GoodsQuestion {
   const q = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   const keywords = Array.isArray(q.keywords)
     ? [
         ...new Set(
           q.keywords
-            .filter((k): k is string => typeof k === 'string')
-            .map((k) => k.trim().slice(0, MAX_KEYWORD_LENGTH))
+            .filter((k): k is string => typeof k === 'string' && storable(k))
+            // Cut by code points, so a cut never leaves half a pair.
+            .map((k) => [...k.trim()].slice(0, MAX_KEYWORD_LENGTH).join(''))
             .filter((k) => k !== ''),
         ),
       ].slice(0, MAX_KEYWORDS)

@@ -3,14 +3,18 @@ import type { GoodsQuestion, PriceField, QuestionOrder, StockCondition } from '.
 /** The smallest step of the books (1/10000): "above 20" is at least 20.0001. */
 const STEP = 0.0001;
 const NUMBER = '(\\d+(?:\\.\\d+)?)';
-const UNIT = '(?:元|块钱|块|件|个)?';
+const PRICE_UNIT = '(?:元|块钱|块)?';
+const STOCK_UNIT = '(?:件|个|瓶|箱|包|盒|袋|只|条|支|罐|台|套|双|本)?';
 
-const ABOVE = '(?:高于|大于|超过|多于|贵于|>)';
-const BELOW = '(?:低于|小于|少于|便宜于|<)';
+// The "not" forms first: "不超过" is not "超过", "不低于" is not "低于".
 const AT_LEAST = '(?:不低于|不少于|不小于|至少|最少|>=|≥)';
 const AT_MOST = '(?:不高于|不超过|不大于|不多于|最多|至多|<=|≤)';
+const ABOVE = '(?:高于|大于|超过|多于|贵于|>)';
+const BELOW = '(?:不足|不到|低于|小于|少于|便宜于|<)';
+const RANGE = '(?:到|至|~|-|－|—)';
 
 const PRICE_WORD = '(零售价|售价|卖价|价格|价钱|单价|批发价|进货价|进价|采购价|成本价|成本)';
+const STOCK_WORD = '(库存|数量|存货)';
 
 function priceField(word: string | undefined): PriceField {
   if (!word) return 'retail';
@@ -21,24 +25,28 @@ function priceField(word: string | undefined): PriceField {
 
 type Bound = { min?: number; max?: number };
 
-/** "高于20", "20元以上", "10到20元" and the like, as inclusive bounds. */
+/**
+ * "高于20", "不足10", "20元以上", "10到20元之间" and the like, as inclusive bounds: the word before
+ * the number or after it, the subject before both.
+ */
 function bounds(
   text: string,
   subject: string,
+  unit: string,
   needsSubject: boolean,
 ): { bound: Bound; field?: string; rest: string } | null {
-  const opt = needsSubject ? '' : '?';
+  const lead = `${subject}${needsSubject ? '' : '?'}(?:在|是)?`;
   const rules: [RegExp, (n: number, m?: number) => Bound][] = [
     [
-      new RegExp(`${subject}${opt}(?:在)?${NUMBER}${UNIT}(?:到|至|~|-|－)${NUMBER}${UNIT}(?:之间)?`),
+      new RegExp(`${lead}${NUMBER}${unit}${RANGE}${NUMBER}${unit}(?:之间)?`),
       (a, b) => ({ min: Math.min(a, b!), max: Math.max(a, b!) }),
     ],
-    [new RegExp(`${subject}${opt}${AT_LEAST}${NUMBER}${UNIT}`), (n) => ({ min: n })],
-    [new RegExp(`${subject}${opt}${AT_MOST}${NUMBER}${UNIT}`), (n) => ({ max: n })],
-    [new RegExp(`${subject}${opt}${ABOVE}${NUMBER}${UNIT}`), (n) => ({ min: n + STEP })],
-    [new RegExp(`${subject}${opt}${BELOW}${NUMBER}${UNIT}`), (n) => ({ max: Math.max(0, n - STEP) })],
-    [new RegExp(`${subject}${opt}${NUMBER}${UNIT}(?:以上|及以上)`), (n) => ({ min: n })],
-    [new RegExp(`${subject}${opt}${NUMBER}${UNIT}(?:以下|及以下|以内)`), (n) => ({ max: n })],
+    [new RegExp(`${lead}${AT_MOST}${NUMBER}${unit}`), (n) => ({ max: n })],
+    [new RegExp(`${lead}${AT_LEAST}${NUMBER}${unit}`), (n) => ({ min: n })],
+    [new RegExp(`${lead}${ABOVE}${NUMBER}${unit}`), (n) => ({ min: n + STEP })],
+    [new RegExp(`${lead}${BELOW}${NUMBER}${unit}`), (n) => ({ max: Math.max(0, n - STEP) })],
+    [new RegExp(`${lead}${NUMBER}${unit}(?:及以上|以上)`), (n) => ({ min: n })],
+    [new RegExp(`${lead}${NUMBER}${unit}(?:及以下|以下|以内)`), (n) => ({ max: n })],
   ];
   for (const [re, make] of rules) {
     const m = re.exec(text);
@@ -52,7 +60,15 @@ function bounds(
   return null;
 }
 
-function stockCondition(text: string): { stock: StockCondition; rest: string } | null {
+/** A stock bound with its number before the alarm words, so "库存不足10" is not "库存不足" and a name "10". */
+function stockCondition(text: string): { stock: StockCondition | null; rest: string } | null {
+  const b = bounds(text, STOCK_WORD, STOCK_UNIT, true);
+  if (b) {
+    const { min, max } = b.bound;
+    // One bound only: a stock range is taken out of the text, so it is read as no price, but not kept.
+    if (min !== undefined && max !== undefined) return { stock: null, rest: b.rest };
+    return { stock: min !== undefined ? { kind: 'atLeast', n: min } : { kind: 'atMost', n: max! }, rest: b.rest };
+  }
   const words: [RegExp, StockCondition][] = [
     [/库存(?:不足|偏低|低|告警|预警|紧张)|低库存|快(?:要)?卖完|需要补货|要补货/, { kind: 'low' }],
     [/(?:没有|没|无|零)库存|库存(?:为|是|等于)?(?:0|零|空)(?![\d.])|缺货|断货|售罄|卖完了?|卖光了?/, { kind: 'none' }],
@@ -61,14 +77,7 @@ function stockCondition(text: string): { stock: StockCondition; rest: string } |
     const m = re.exec(text);
     if (m) return { stock, rest: text.replace(m[0], ' ') };
   }
-  const b = bounds(text, '(库存|数量|存货)', true);
-  if (!b) return null;
-  const { min, max } = b.bound;
-  if (min !== undefined && max !== undefined) return null;
-  return {
-    stock: min !== undefined ? { kind: 'atLeast', n: min } : { kind: 'atMost', n: max! },
-    rest: b.rest,
-  };
+  return null;
 }
 
 const ORDERS: [RegExp, QuestionOrder][] = [
@@ -86,8 +95,23 @@ const SHELF: [RegExp, 0 | 1][] = [
 
 /** Words that carry no goods: questions, politeness, "goods" itself. */
 const FILLER =
-  /请问|请|帮我|帮忙|给我|麻烦|查询|查找|查一下|查查|查|搜索|搜一下|搜|找一下|找找|找|列出|列一下|显示|看看|看一下|我想|我要|想要|一下|有哪些|哪些|有什么|什么|有没有|是否|多少|所有的?|全部的?|一共|店里|店铺|本店|我的|我们的?|商品|货品|产品|东西|物品|宝贝|价格|价钱|库存|的|了|吗|呢|吧|啊|以及|还有|并且|而且/g;
+  /请问|请|帮我|帮忙|给我|麻烦|查询|查找|查一下|查查|查|搜索|搜一下|搜|找一下|找找|找|列出|列一下|显示|看看|看一下|我想|我要|想要|一下|有哪些|哪些|有什么|什么|有没有|是否|多少|所有的?|全部的?|一共|店里|店铺|本店|我的|我们的?|商品|货品|产品|东西|物品|宝贝|价格|价钱|库存|的|了|吗|呢|吧|啊|以及|还有|并且|而且|且/g;
 const SEPARATORS = /[\s,，.。;；:：!！?？、"“”'‘’()（）[\]【】<>《》]+/;
+
+/** What the goods record has no field for; the answer says so rather than list goods not asked for. */
+const UNANSWERABLE: [RegExp, string][] = [
+  [
+    /销量|销售额|营业额|卖得(?:最|比较|很)?(?:好|多|快|差|少|慢)|卖(?:的|得)?最(?:好|多|快)|畅销|热销|滞销|利润|毛利|赚钱/,
+    '销量和利润',
+  ],
+];
+
+export function unanswerable(question: string): string | null {
+  const text = question.normalize('NFKC');
+  const stock = bounds(text, STOCK_WORD, STOCK_UNIT, true);
+  if (stock && stock.bound.min !== undefined && stock.bound.max !== undefined) return '库存的范围';
+  return UNANSWERABLE.find(([re]) => re.test(text))?.[1] ?? null;
+}
 
 /**
  * The local reading of a question: stock and price phrases with their numbers, shelf words, one of
@@ -120,7 +144,7 @@ export function parseQuestion(question: string, categories: readonly string[]): 
     text = text.replace(m[0], ' ');
     break;
   }
-  const price = bounds(text, PRICE_WORD, false);
+  const price = bounds(text, PRICE_WORD, PRICE_UNIT, false);
   if (price) {
     out.priceMin = price.bound.min ?? null;
     out.priceMax = price.bound.max ?? null;

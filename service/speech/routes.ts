@@ -21,7 +21,8 @@ export function speechRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     },
   });
 
-  // The goods sit beside the envelope's fields (`material`), the understood search in `data`.
+  // The goods sit beside the envelope's fields (`material`, and `hint` when nothing was found for words
+  // not understood), the understood search in `data`.
   route<{ text: string; type: number }>(api, {
     method: 'POST',
     url: '/speech/ai',
@@ -34,10 +35,10 @@ export function speechRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     handler: async ({ body, auth, request }) => {
       const text = body.text.trim();
       if (text === '') throw refuse('请输入要查找的商品');
-      const { question, material } = await answerQuestion(ctx.database.db, ctx.settings, auth, text, (error) =>
+      const { question, material, hint } = await answerQuestion(ctx.database.db, ctx.settings, auth, text, (error) =>
         request.log.error(error),
       );
-      return { ...ok(question), material };
+      return hint === undefined ? { ...ok(question), material } : { ...ok(question), material, hint };
     },
   });
 }

@@ -57,6 +57,18 @@ describe('the goods question page', () => {
     expect(staff.data.position).toBe('普通员工');
   });
 
+  it("shows the service's hint for a question it did not understand, and none once it finds goods", async () => {
+    const page = await open('阿巴阿巴');
+    expect([page.data.list.rows, page.data.hint]).toEqual([
+      [],
+      expect.stringMatching(/^没有找到与“阿巴阿巴”相符的商品，/),
+    ]);
+    const sold = await open('最近卖得最好的');
+    expect(sold.data.hint).toMatch(/^暂时不能按销量和利润查找商品，/);
+    const low = await open('库存不足2的商品');
+    expect([low.data.list.rows.map((r) => r.name), low.data.hint]).toEqual([['果汁', '可乐&雪碧=套装'], '']);
+  });
+
   it('says "查找失败" and leaves the loading state when the call fails or is refused', async () => {
     app.platform.http.failNext();
     const page = await open('可乐');

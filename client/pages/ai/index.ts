@@ -19,6 +19,8 @@ function aiPage() {
     username: '',
     rStatus: 0,
     current: 0,
+    /** The service's word on a question it found nothing for and did not understand: what can be asked. */
+    hint: '',
     list: new PagedList<GoodsListRow>((pageNo, _size, ticket) => void model.queryList(pageNo, ticket), AI_PAGE_SIZE),
   };
 
@@ -53,8 +55,11 @@ function aiPage() {
       try {
         const res = await service.post<unknown>('/speech/ai', { text: model.data.aiText, type: model.data.type });
         // The goods sit beside the envelope's fields; `false` after a logout carries none.
-        const material = res ? (res as { material?: unknown }).material : undefined;
-        if (Array.isArray(material)) return namedGoods(material).map((g) => toGoodsListRow(g, model.data.position));
+        const answer = (res || {}) as { material?: unknown; hint?: unknown };
+        if (Array.isArray(answer.material)) {
+          model.data.hint = typeof answer.hint === 'string' ? answer.hint : '';
+          return namedGoods(answer.material).map((g) => toGoodsListRow(g, model.data.position));
+        }
       } catch (error) {
         if (isLogout(error)) return null;
         platform().system.log('log', 'goods question failed', error);

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { decode } from 'iconv-lite';
 import { inflateRaw } from 'pako';
-import { buildFrame, checkFrame, frameLength } from '../../printer-library/frame.ts';
 import type { Clock } from '../clock.ts';
 import { FakePrinter, type ReceivedChunk } from './bluetooth.ts';
 
@@ -81,6 +80,39 @@ const ascii = (text: string, length = text.length) => {
 const be = (value: number, width: number) =>
   Array.from({ length: width }, (_, i) => (value >>> (8 * (width - 1 - i))) & 0xff);
 const sha256 = (bytes: ArrayLike<number>) => createHash('sha256').update(Uint8Array.from(bytes)).digest();
+
+/**
+ * The printer's own reading and writing of device frames, apart from the library's, so that a fault
+ * in the library's frame code shows as a frame the printer cannot read: head 0xDD, serial, class,
+ * command, data length high byte first, data, CRC-8/SMBUS of all that after the head, tail 0xDD.
+ */
+function smbus(bytes: ArrayLike<number>, from: number, to: number): number {
+  let crc = 0;
+  for (let i = from; i < to; i++) {
+    crc ^= bytes[i];
+    for (let bit = 0; bit < 8; bit++) crc = crc & 0x80 ? ((crc << 1) ^ 0x07) & 0xff : (crc << 1) & 0xff;
+  }
+  return crc;
+}
+
+export function deviceFrame(kind: number, command: number, data: number[]): Uint8Array {
+  const body = [0, kind, command, Math.floor(data.length / 256), data.length % 256, ...data];
+  return Uint8Array.from([0xdd, ...body, smbus(body, 0, body.length), 0xdd]);
+}
+
+type ReadFrame = { length: number } & (
+  { ok: true; kind: number; command: number; data: number[] } | { ok: false; reason: string }
+);
+
+/** The frame at the front of `s`, once all of it has come; null before. */
+function readDeviceFrame(s: number[]): ReadFrame | null {
+  if (s.length < 6) return null;
+  const length = 8 + s[4] * 256 + s[5];
+  if (s.length < length) return null;
+  if (s[length - 1] !== 0xdd) return { length, ok: false, reason: 'no frame tail' };
+  if (smbus(s, 1, length - 2) !== s[length - 2]) return { length, ok: false, reason: 'CRC mismatch' };
+  return { length, ok: true, kind: s[2], command: s[3], data: s.slice(6, length - 2) };
+}
 
 /** RGBA pixels as a drawing surface gives them: `dark(x, y)` black, the rest white. */
 export function rgba(width: number, height: number, dark: (x: number, y: number) => boolean): Uint8Array {
@@ -181,7 +213,7 @@ export class LabelPrinter extends FakePrinter {
       this.dropAnswers--;
       return;
     }
-    const frame = buildFrame(kind, command, data);
+    const frame = deviceFrame(kind, command, data);
     if (this.corruptNextAnswer) {
       this.corruptNextAnswer = false;
       frame[frame.length - 2] ^= 0xff;
@@ -219,16 +251,14 @@ export class LabelPrinter extends FakePrinter {
   }
 
   private readFrame(): number {
-    const length = frameLength(this.stream);
-    if (length === null || this.stream.length < length) return 0;
-    const frame = Uint8Array.from(this.stream.slice(0, length));
-    const check = checkFrame(frame);
-    if (!check.ok) this.faults.push(`frame: ${check.reason}`);
+    const frame = readDeviceFrame(this.stream);
+    if (!frame) return 0;
+    if (!frame.ok) this.faults.push(`frame: ${frame.reason}`);
     else {
-      this.frames.push({ kind: check.kind, command: check.command, data: [...check.data] });
-      this.handleFrame(check.kind, check.command, [...check.data]);
+      this.frames.push({ kind: frame.kind, command: frame.command, data: frame.data });
+      this.handleFrame(frame.kind, frame.command, frame.data);
     }
-    return length;
+    return frame.length;
   }
 
   private handleFrame(kind: number, command: number, data: number[]): void {

@@ -12,7 +12,7 @@ let cup: number;
 // The test clock stands at 2024-06-15 10:00 in Shanghai.
 const TODAY = '2024-06-15';
 
-function bill(o: { time: string; qty: number; price: number; subType?: '销售' | '采购' }) {
+function bill(o: { time: string; qty: number; price: number; subType?: '销售' | '采购'; materialId?: number }) {
   const purchase = o.subType === '采购';
   const total = o.qty * o.price;
   return postOrder(app.service, shop.token, {
@@ -27,7 +27,7 @@ function bill(o: { time: string; qty: number; price: number; subType?: '销售' 
       type: purchase ? '入库' : '出库',
       subType: purchase ? '采购' : '销售',
     },
-    rows: [{ materialId: cup, operNumber: o.qty, unitPrice: o.price, allPrice: total }],
+    rows: [{ materialId: o.materialId ?? cup, operNumber: o.qty, unitPrice: o.price, allPrice: total }],
   });
 }
 
@@ -197,6 +197,30 @@ describe('measure analysis', () => {
     expect([page.data.topkeyword, page.data.indexList1]).toEqual(['其他支出排行TOP10', []]);
     await page.clickCell(4);
     expect(router().stack().at(-1)!.route).toBe('subpackages/table/pro_index');
+  });
+
+  it('支出 shows what went out today (60), not what came in (30)', async () => {
+    const page = await open();
+    await page.clickCell(3);
+    expect([page.data.keywordType, page.data.totalPrice, page.data.lineData[0]]).toEqual([
+      '支出',
+      '60.0000',
+      { date: TODAY, value: 60 },
+    ]);
+    expect(page.data.indexList1.map((i) => i.value)).toEqual(['支出总额￥60']);
+  });
+
+  it('ranks goods by profit, not by sales, under 净利润', async () => {
+    // The cup sold 30 at a profit of 12; the pen sells 20 at a profit of 19.
+    const pen = await seedGoods(app.service, shop.tenantId, { name: '笔', stock: 10, purchase: 1 });
+    expect((await bill({ time: `${TODAY} 11:00:00`, qty: 1, price: 20, materialId: pen })).body.code).toBe(200);
+    const page = await open();
+    expect(page.data.indexList1.map((i) => i.key)).toEqual(['一二三四五六七八九十杯', '笔']);
+    await page.clickCell(1);
+    expect(page.data.indexList1.map((i) => [i.key, i.value])).toEqual([
+      ['笔', '利润￥19'],
+      ['一二三四五六七八九十杯', '利润￥12'],
+    ]);
   });
 
   it('keeps what it shows when an answer is no list, and draws only the latest', async () => {
