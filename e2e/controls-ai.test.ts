@@ -37,7 +37,8 @@ describe('the goods question page', () => {
     await expect
       .poll(() => page.locator('[data-test="ai-hint"]').innerText(), { timeout: 10_000 })
       .toMatch(/^暂时不能按销量和利润查找商品，可以按名称、分类、库存、价格或上下架来问/);
-    expect(await page.locator('[data-test="ai-goods"]').count()).toBe(0);
+    // The page asked before stays below in the stack: count only what this one draws.
+    expect(await page.locator('[data-test="ai-goods"]:visible').count()).toBe(0);
 
     await page.getByRole('button', { name: '智慧硬件' }).click();
     await expect.poll(() => currentRoute(page)).toBe('subpackages/mall/index');
