@@ -82,7 +82,8 @@ async function faults(query: CompiledQuery): Promise<string[]> {
         const cond = String(node['Index Cond'] ?? '');
         if (table && shopTables.has(table)) {
           if (type === 'Seq Scan') out.push(`${type} on ${table}`);
-          else if (/Index/.test(type) && (cond === '' || (!cond.includes('tenant_id') && !cond.includes('='))))
+          // Without the shop, only a join's probe by key or a look-up of one id is narrowed.
+          else if (/Index/.test(type) && !cond.includes('tenant_id') && !/= \w+\.\w+\)|^\(id = /.test(cond))
             out.push(`${type} on ${table} ${cond}`);
         }
         for (const child of (node['Plans'] as Record<string, unknown>[] | undefined) ?? []) walk(child);
@@ -117,7 +118,11 @@ async function plansOf(url: string, query: Record<string, unknown>) {
     headers: { 'x-access-token': shop.token },
   });
   expect(res.json().code, res.body).toBe(200);
-  const reads = recorded.filter((q) => /^\s*(select|with)\b/i.test(q.sql));
+  // The token look-up, compiled once with a placeholder hash, is by a unique key of no shop.
+  const reads = recorded.filter(
+    (q) =>
+      /^\s*(select|with)\b/i.test(q.sql) && !q.parameters.some((p) => typeof p === 'string' && p.includes('\u0000')),
+  );
   expect(reads.length).toBeGreaterThan(0);
   const out: string[] = [];
   for (const q of reads) for (const f of await faults(q)) out.push(`${f}\n    in ${q.sql}`);
