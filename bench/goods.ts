@@ -1,116 +1,104 @@
 /**
- * The goods list: `/material/list` with a keyword and a top-level category on a shop of BENCH_GOODS
- * goods (default 100,000; 20% with four colour × size variants), median and p99 latency through the
- * service beside the bare SQL that gives the same answer (sums, page, variants), and their ratio.
- * SQLite always; PostgreSQL when BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
+ * The goods tab: `/material/list`, first page of 10 with its totals, on shops of BENCH_GOODS_SIZES
+ * goods (default 10,000, 100,000 and 1,000,000) in one database, through the service in-process
+ * beside the same answer by hand (the page by key, one plain aggregate for the totals), and a
+ * top category's tab of each. The smaller shops are measured alone and again once the biggest is
+ * in: the cost of other shops' goods. SQLite always; PostgreSQL when BENCH_DATABASE_URL is set.
  * Run: npx tsx bench/goods.ts
  */
 import { sql, type Kysely } from 'kysely';
 import type { Tables } from '../service/db/tables.ts';
-import { SCALE } from '../service/money.ts';
+import type { Database } from '../service/db/connection.ts';
 import { seedShop } from '../test/service/fixtures.ts';
-import { liveBenchService, percentile, targets } from './databases.ts';
+import { liveBenchService, percentile, series, targets } from './databases.ts';
+import type { TestService } from '../test/service/harness.ts';
 
-const goodsCount = Number(process.env.BENCH_GOODS || 100_000);
+const sizes = (process.env.BENCH_GOODS_SIZES || '10000,100000,1000000').split(',').map(Number);
 const runs = Number(process.env.BENCH_LIST_RUNS || 300);
-const KEYWORD = '款7';
 
-/** Ten top-level categories of ten children each; answers the children's ids by top. */
-async function seedCategories(db: Kysely<Tables>, tenantId: number): Promise<number[][]> {
-  const out: number[][] = [];
+/** Ten top-level categories of ten children each; answers the top ids. */
+async function seedCategories(db: Kysely<Tables>, tenantId: number): Promise<number[]> {
+  const tops: number[] = [];
   for (let t = 0; t < 10; t++) {
+    const row = { tenant_id: tenantId, serial_no: '', remark: '', created_at: '2027-01-01 00:00:00' };
     const top = await db
       .insertInto('material_category')
-      .values({
-        tenant_id: tenantId,
-        name: `类目${t}`,
-        parent_id: null,
-        serial_no: '',
-        remark: '',
-        created_at: '2027-01-01 00:00:00',
-      })
+      .values({ ...row, name: `类目${t}`, parent_id: null })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const children: number[] = [];
-    for (let c = 0; c < 10; c++) {
-      const child = await db
-        .insertInto('material_category')
-        .values({
-          tenant_id: tenantId,
-          name: `子类${t}-${c}`,
-          parent_id: top.id,
-          serial_no: '',
-          remark: '',
-          created_at: '2027-01-01 00:00:00',
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      children.push(child.id);
-    }
-    out.push([top.id, ...children]);
+    await db
+      .insertInto('material_category')
+      .values(Array.from({ length: 10 }, (_, c) => ({ ...row, name: `子类${t}-${c}`, parent_id: top.id })))
+      .execute();
+    tops.push(Number(top.id));
   }
-  return out;
+  return tops;
 }
 
-async function seedGoods(db: Kysely<Tables>, tenantId: number, categories: number[][]): Promise<void> {
-  const BATCH = 500;
+/** `count` goods in bulk statements: every tenth off sale, every third with an alarm level, a stock row each. */
+async function seedGoods(database: Database, tenantId: number, count: number): Promise<void> {
+  const { db } = database;
   await db.transaction().execute(async (trx) => {
-    for (let start = 0; start < goodsCount; start += BATCH) {
-      const n = Math.min(BATCH, goodsCount - start);
-      const rows = Array.from({ length: n }, (_, k) => {
-        const i = start + k;
-        const cat = categories[i % 10]!;
-        return {
-          tenant_id: tenantId,
-          name: `商品${i}款${i % 97}`,
-          model: `M${i}`,
-          bar_code: String(6900000000000 + i),
-          category_id: cat[1 + ((i >> 4) % 10)]!,
-          unit: '件',
-          purchase_decimal: (i % 50) * SCALE,
-          commodity_decimal: (i % 80) * SCALE,
-          wholesale_decimal: (i % 60) * SCALE,
-          auxiliary_unit: null,
-          auxiliary_rate: null,
-          auxiliary_purchase_decimal: null,
-          low_safe_stock: i % 3 === 0 ? 5 * SCALE : null,
-          img_name: '',
-          remark: null,
-          mfrs: null,
-          enabled: i % 10 === 9 ? 0 : 1,
-          depot_id: null,
-          created_at: '2027-01-01 00:00:00',
-          updated_at: '2027-01-01 00:00:00',
-        };
-      });
-      const ids = (await trx.insertInto('material').values(rows).returning('id').execute()).map((r) => Number(r.id));
-      const stock: Tables['material_stock'][] = [];
-      const variants: Tables['material_variant'][] = [];
-      ids.forEach((id, k) => {
-        const i = start + k;
-        const withVariants = i % 5 === 0;
-        stock.push({
-          material_id: id,
-          tenant_id: tenantId,
-          variant_key: '',
-          stock: withVariants ? 8 * SCALE : (i % 20) * SCALE,
-        });
-        if (withVariants)
-          ['黑色-M', '黑色-L', '白色-M', '白色-L'].forEach((key, sort) => {
-            variants.push({
-              material_id: id,
-              tenant_id: tenantId,
-              variant_key: key,
-              sub_bar_code: `V${i}${sort}`,
-              sort_no: sort,
-            });
-            stock.push({ material_id: id, tenant_id: tenantId, variant_key: key, stock: 2 * SCALE });
-          });
-      });
-      await trx.insertInto('material_stock').values(stock).execute();
-      if (variants.length) await trx.insertInto('material_variant').values(variants).execute();
-    }
+    const children = (
+      await trx
+        .selectFrom('material_category')
+        .select('id')
+        .where('tenant_id', '=', tenantId)
+        .where('parent_id', 'is not', null)
+        .orderBy('id')
+        .execute()
+    ).map((c) => Number(c.id));
+    const first = children[0]!;
+    await sql`
+      insert into material (tenant_id, name, model, bar_code, category_id, unit, purchase_decimal, commodity_decimal,
+        wholesale_decimal, low_safe_stock, img_name, enabled, created_at, updated_at)
+      select ${tenantId}, '商品' || n || '款' || (n % 97), 'M' || n, cast(6900000000000 + n as text),
+        ${first} + (n % 100), '件', (n % 50) * 10000, (n % 80) * 10000, (n % 60) * 10000,
+        case when n % 3 = 0 then 50000 else null end, '', case when n % 10 = 9 then 0 else 1 end,
+        '2027-01-01 00:00:00', '2027-01-01 00:00:00'
+      from (${series(database, count)}) as series`.execute(trx);
+    await sql`
+      insert into material_stock (material_id, tenant_id, variant_key, stock)
+      select id, tenant_id, '', (id % 20) * 10000 from material where tenant_id = ${tenantId}`.execute(trx);
+    // The kept totals as the service's writers would have left them, in two statements.
+    await sql`
+      insert into material_counted (material_id, tenant_id, enabled, total, stock, low, cost)
+      select m.id, m.tenant_id, m.enabled, 1, coalesce(s.stock, 0),
+        case when m.low_safe_stock is not null and coalesce(s.stock, 0) <= m.low_safe_stock then 1 else 0 end,
+        cast(coalesce(s.stock, 0) as numeric) * coalesce(m.purchase_decimal, 0)
+      from material m left join material_stock s on s.material_id = m.id and s.variant_key = ''
+      where m.tenant_id = ${tenantId}`.execute(trx);
+    await sql`
+      insert into material_sums (tenant_id, enabled, total, stock_total, low_count, cost)
+      select tenant_id, enabled, count(*), sum(stock), sum(low), sum(cost) from material_counted
+      where tenant_id = ${tenantId} group by tenant_id, enabled`.execute(trx);
   });
+  await sql`analyze`.execute(db);
+}
+
+/** The same answer by hand: the page by key, its variants, one plain aggregate for the totals. */
+async function byHand(db: Kysely<Tables>, tenantId: number, topId: number | null) {
+  const category =
+    topId === null
+      ? sql``
+      : sql`and m.category_id in (select id from material_category where tenant_id = ${tenantId}
+          and (id = ${topId} or parent_id = ${topId}))`;
+  const page = await sql<{ id: number }>`select m.*, s.stock, c.name as category_name
+    from material m left join material_stock s on s.material_id = m.id and s.variant_key = ''
+    left join material_category c on c.id = m.category_id
+    where m.tenant_id = ${tenantId} and m.enabled = 1 ${category} order by m.id desc limit 10`.execute(db);
+  await sql`select count(*), sum(coalesce(s.stock, 0)),
+      sum(case when m.low_safe_stock is not null and coalesce(s.stock, 0) <= m.low_safe_stock then 1 else 0 end),
+      sum(cast(coalesce(s.stock, 0) as numeric) * coalesce(m.purchase_decimal, 0))
+    from material m left join material_stock s on s.material_id = m.id and s.variant_key = ''
+    where m.tenant_id = ${tenantId} and m.enabled = 1 ${category}`.execute(db);
+  const ids = page.rows.map((r) => Number(r.id));
+  if (ids.length)
+    await sql`select v.*, s.stock from material_variant v left join material_stock s
+        on s.material_id = v.material_id and s.variant_key = v.variant_key
+        where v.tenant_id = ${tenantId} and v.material_id in (${sql.join(ids)}) order by v.material_id, v.sort_no`.execute(
+      db,
+    );
 }
 
 async function timed(fn: () => Promise<unknown>): Promise<{ median: number; p99: number }> {
@@ -125,60 +113,59 @@ async function timed(fn: () => Promise<unknown>): Promise<{ median: number; p99:
   return { median: percentile(times, 50), p99: percentile(times, 99) };
 }
 
-/** The same answer in hand-written SQL: one page carrying the sums over the set, then its variants. */
-async function bareQuery(db: Kysely<Tables>, tenantId: number, categoryId: number, word: string) {
-  const like = `%${word}%`;
-  const page = await sql<{ id: number }>`select m.*, s.stock, c.name as category_name,
-      count(*) over () as total, sum(coalesce(s.stock, 0)) over () as stock_total,
-      sum(case when m.low_safe_stock is not null and coalesce(s.stock, 0) <= m.low_safe_stock then 1 else 0 end) over () as low,
-      sum(coalesce(s.stock, 0) * coalesce(m.purchase_decimal, 0)) over () as cost
-    from material m left join material_stock s on s.material_id = m.id and s.variant_key = ''
-    left join material_category c on c.id = m.category_id
-    where m.tenant_id = ${tenantId} and m.enabled = 1
-      and m.category_id in (select id from material_category where tenant_id = ${tenantId} and (id = ${categoryId} or parent_id = ${categoryId}))
-      and (lower(m.name) like ${like} or lower(m.model) like ${like} or lower(m.bar_code) like ${like}
-        or exists (select 1 from material_variant v where v.material_id = m.id and lower(v.sub_bar_code) like ${like}))
-    order by case when m.bar_code = ${word} or exists (select 1 from material_variant v where v.material_id = m.id and v.sub_bar_code = ${word}) then 0 else 1 end,
-      m.id desc limit 12`.execute(db);
-  const ids = page.rows.map((r) => Number(r.id));
-  if (ids.length)
-    await sql`select v.*, s.stock from material_variant v left join material_stock s
-        on s.material_id = v.material_id and s.variant_key = v.variant_key
-        where v.tenant_id = ${tenantId} and v.material_id in (${sql.join(ids)}) order by v.material_id, v.sort_no`.execute(
-      db,
+interface Shop {
+  size: number;
+  tenantId: number;
+  token: string;
+  topId: number;
+}
+
+async function measure(service: TestService, shop: Shop, when: string): Promise<void> {
+  const { app } = service;
+  const { db } = service.ctx.database;
+  const f = (t: { median: number; p99: number }) => `p50 ${t.median.toFixed(2)} / p99 ${t.p99.toFixed(2)} ms`;
+  for (const topId of [null, shop.topId]) {
+    const search = encodeURIComponent(
+      JSON.stringify(
+        topId === null ? { categoryId: '', enabled: 1, materialParam: '' } : { categoryId: String(topId), enabled: 1 },
+      ),
     );
+    const url = `${service.ctx.settings.basePath}/material/list?currentPage=1&pageSize=10&search=${search}`;
+    const one = () => app.inject({ method: 'GET', url, headers: { 'x-access-token': shop.token } });
+    const body = (await one()).json() as { code: number; data: { total: number } };
+    if (body.code !== 200) throw new Error(`list failed: ${JSON.stringify(body)}`);
+    const viaService = await timed(one);
+    const bare = await timed(() => byHand(db, shop.tenantId, topId));
+    const what = topId === null ? 'goods tab' : `a top category (${body.data.total} goods)`;
+    console.log(
+      `  ${shop.size.toLocaleString('en')} goods, ${what}, ${when}: service ${f(viaService)}; by hand ${f(bare)}`,
+    );
+  }
 }
 
 for (const target of targets) {
   const { database, close } = await target.open();
   try {
     const service = await liveBenchService(database);
-    const { app } = service;
-    const { settings } = service.ctx;
-    const shop = await seedShop(service);
-    const seeded = performance.now();
-    const categories = await seedCategories(database.db, shop.tenantId);
-    await seedGoods(database.db, shop.tenantId, categories);
-    if (database.dialect === 'postgres') await sql`analyze`.execute(database.db);
-    const topId = categories[3]![0]!;
-    console.log(`${target.name}: ${goodsCount} goods seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s`);
-
-    const search = encodeURIComponent(
-      JSON.stringify({ categoryId: String(topId), enabled: 1, materialParam: KEYWORD }),
-    );
-    const url = `${settings.basePath}/material/list?currentPage=1&pageSize=12&search=${search}`;
-    const first = await app.inject({ method: 'GET', url, headers: { 'x-access-token': shop.token } });
-    const body = first.json() as { code: number; data: { total: number } };
-    if (body.code !== 200) throw new Error(`list failed: ${first.body}`);
-    const viaService = await timed(() => app.inject({ method: 'GET', url, headers: { 'x-access-token': shop.token } }));
-    const bare = await timed(() => bareQuery(database.db, shop.tenantId, topId, KEYWORD));
-    const f = (ms: number) => `${ms.toFixed(2)} ms`;
-    console.log(
-      `  /material/list, keyword "${KEYWORD}" in a top-level category (${body.data.total} matches), ${runs} runs:`,
-    );
-    console.log(`    service:  median ${f(viaService.median)}, p99 ${f(viaService.p99)} (aim: p99 under 50 ms)`);
-    console.log(`    bare SQL: median ${f(bare.median)}, p99 ${f(bare.p99)}`);
-    console.log(`    ratio (p99): ${(viaService.p99 / bare.p99).toFixed(2)}× the bare query (aim: within 2×)`);
+    const shops: Shop[] = [];
+    const ordered = [...sizes].sort((a, b) => a - b);
+    for (const [i, size] of ordered.entries()) {
+      const seeded = performance.now();
+      const user = await seedShop(service);
+      const tops = await seedCategories(database.db, user.tenantId);
+      await seedGoods(database, user.tenantId, size);
+      console.log(
+        `${target.name}: ${size.toLocaleString('en')} goods seeded in ${((performance.now() - seeded) / 1000).toFixed(1)} s`,
+      );
+      const shop = { size, tenantId: user.tenantId, token: user.token, topId: tops[3]! };
+      shops.push(shop);
+      // The biggest shop is the others' neighbour: the smaller ones are measured before and after it.
+      if (i < ordered.length - 1) await measure(service, shop, 'smaller shops beside');
+    }
+    const biggest = shops[shops.length - 1]!;
+    await measure(service, biggest, 'smaller shops beside');
+    for (const shop of shops.slice(0, -1))
+      await measure(service, shop, `beside ${biggest.size.toLocaleString('en')} goods of another shop`);
     await service.close();
   } finally {
     await close();

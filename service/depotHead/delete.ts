@@ -11,6 +11,7 @@ import { isPurchaseBill } from './listSums.ts';
 import { NO_PURCHASE_RIGHT } from './save.ts';
 import type { ApparelShare, OrderRow } from './orderInput.ts';
 import { applyStock } from './stock.ts';
+import { recountGoods } from '../material/sums.ts';
 import { refuseIfSettled, undoSettlement } from './settlement.ts';
 import { DEPOSIT } from '../../wire/depotHead.ts';
 
@@ -96,5 +97,10 @@ export async function deleteOrder(db: Kysely<Tables>, dialect: DialectName, auth
       const field = debtFieldOf(await partnerType(trx, auth.tenantId, Number(head.organ_id), false));
       await moveDebt(trx, auth.tenantId, Number(head.organ_id), field, -debt);
     }
+    await recountGoods(
+      trx,
+      auth.tenantId,
+      undo.map((r) => r.materialId),
+    );
   });
 }

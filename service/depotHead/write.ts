@@ -6,6 +6,7 @@ import { debtFieldOf, moveDebt, type DebtField } from '../supplier/debts.ts';
 import type { RowKind } from './kinds.ts';
 import type { OrderHeader, OrderRow } from './orderInput.ts';
 import { applyStock } from './stock.ts';
+import { recountGoods } from '../material/sums.ts';
 
 /** The header columns a save and an edit both write from the request. */
 export function headerColumns(h: OrderHeader) {
@@ -91,6 +92,11 @@ export async function applyMoves(
   }
   const ordered = [...net.values()].filter((d) => d.delta !== 0).sort((a, b) => a.organId - b.organId);
   for (const d of ordered) await moveDebt(trx, tenantId, d.organId, d.field, d.delta);
+  await recountGoods(
+    trx,
+    tenantId,
+    rows.map((r) => r.materialId),
+  );
 }
 
 /** The debt a bill's header books, as a move (none without a partner). */

@@ -7,6 +7,7 @@ import { notNegative, toFixed } from '../money.ts';
 import { defaultDepotId } from '../depot/defaultDepot.ts';
 import { NAME_TAKEN, goodsName, isUniqueViolation } from '../material/record.ts';
 import { GOODS_STOCK_KEY } from '../material/stock.ts';
+import { recountGoods } from '../material/sums.ts';
 import { boundChunks } from '../db/chunks.ts';
 import { RowErrors, cellText, readTable, type SheetRow } from './table.ts';
 import type { Cell } from './parse.ts';
@@ -166,6 +167,11 @@ export async function importGoods(db: Kysely<Tables>, auth: Auth, rows: Cell[][]
             })),
           )
           .execute();
+        await recountGoods(
+          trx,
+          auth.tenantId,
+          made.map((m) => Number(m.id)),
+        );
       }
       return `成功导入${lines.length}个商品`;
     },

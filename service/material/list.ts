@@ -10,6 +10,7 @@ import type { ListAnswer } from '../../wire/envelope.ts';
 import type { PriceField, QuestionOrder, StockCondition } from '../../wire/question.ts';
 import { toWire, type MaterialRow } from './record.ts';
 import { GOODS_STOCK_KEY } from './stock.ts';
+import { keptSums } from './sums.ts';
 
 export const SEARCH_KEYS = ['categoryId', 'materialParam', 'enabled', 'materialId'] as const;
 export type MaterialSearchKey = (typeof SEARCH_KEYS)[number];
@@ -158,11 +159,13 @@ interface Sums {
 /** The list's sums, read as plain aggregates or as window aggregates over the page's set. */
 const stockSum = sql`sum(${stockExpr})`;
 const lowSum = sql`sum(case when ${lowExpr} then 1 else 0 end)`;
-const costSum = sql`sum(${stockExpr} * coalesce(${sql.ref('m.purchase_decimal')}, 0))`;
+// Numeric on PostgreSQL: a big stock at a big price overflows 64 bits.
+const costSum = sql`sum(cast(${stockExpr} as numeric) * coalesce(${sql.ref('m.purchase_decimal')}, 0))`;
 
 /**
  * One page of goods. With `withSums` each row also carries the sums over the whole filtered set as
- * window aggregates, so the set is read once for both (a separate sums query doubled the time).
+ * window aggregates: a keyword's matches are all read and sorted for the page anyway, so they are
+ * summed in the same pass.
  */
 async function pageRows(
   db: Kysely<Tables>,
@@ -261,29 +264,58 @@ export async function variantsOf(
   return out;
 }
 
+/** A filter the kept totals answer: the whole shop, or its on-sale or its off-sale goods. */
+function keptAnswers(f: MaterialFilter): boolean {
+  return (
+    f.categoryId === undefined &&
+    f.keyword === undefined &&
+    f.materialId === undefined &&
+    !f.lowOnly &&
+    !f.keywords?.length &&
+    f.stock === undefined &&
+    f.price === undefined
+  );
+}
+
+/**
+ * The page reads its rows through an index in the list's order. Its sums: the shop's kept totals when
+ * the filter is only the on-sale flag; a keyword's from the page's own pass; any other filter's by one
+ * plain aggregate over its matches.
+ */
 export async function listMaterials(
   db: Kysely<Tables>,
   auth: Auth,
   filter: MaterialFilter,
   page: { size: number; offset: number },
 ): Promise<ListAnswer<Material, MaterialListSums>> {
-  const answer = await pageRows(db, auth.tenantId, filter, page.size, page.offset, auth, true);
-  // A page past the end carries no row to read the sums from.
+  const kept = keptAnswers(filter);
+  const answer = await pageRows(
+    db,
+    auth.tenantId,
+    filter,
+    page.size,
+    page.offset,
+    auth,
+    !kept && filter.keyword !== undefined,
+  );
+  // No row on the first page: nothing matches, no query needed.
   const sums =
     answer.sums ??
-    (page.offset > 0
-      ? await base(db, auth.tenantId, filter)
-          .select((eb) => [
-            eb.fn.countAll<number>().as('total'),
-            sql<string | null>`cast(${stockSum} as text)`.as('stock_total'),
-            lowSum.$castTo<number>().as('low_count'),
-            sql<string | null>`cast(${costSum} as text)`.as('cost'),
-          ])
-          .executeTakeFirstOrThrow()
-      : { total: 0, stock_total: null, low_count: 0, cost: null });
+    (answer.rows.length === 0 && page.offset === 0
+      ? { total: 0, stock_total: null, low_count: 0, cost: null }
+      : kept
+        ? await keptSums(db, auth.tenantId, filter.enabled)
+        : await base(db, auth.tenantId, filter)
+            .select((eb) => [
+              eb.fn.countAll<number>().as('total'),
+              sql<string | null>`cast(${stockSum} as text)`.as('stock_total'),
+              lowSum.$castTo<number>().as('low_count'),
+              sql<string | null>`cast(${costSum} as text)`.as('cost'),
+            ])
+            .executeTakeFirstOrThrow());
   return {
     rows: answer.rows,
-    total: Number(sums.total),
+    total: Number(sums.total ?? 0),
     lowSafeNum: Number(sums.low_count ?? 0),
     stockTotal: fromFixed(Number(sums.stock_total ?? 0)),
     purchaseCost: isBossOrManager(auth) ? fromFixed(productSum(sums.cost)) : null,

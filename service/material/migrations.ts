@@ -1,4 +1,5 @@
 import type { FamilyMigration } from '../db/migrations.ts';
+import { sql } from 'kysely';
 import { withId } from '../db/columns.ts';
 
 export const materialMigrations: Record<string, FamilyMigration> = {
@@ -57,6 +58,50 @@ export const materialMigrations: Record<string, FamilyMigration> = {
         .addColumn('stock', 'bigint', (c) => c.notNull().defaultTo(0))
         .addPrimaryKeyConstraint('material_stock_pk', ['material_id', 'variant_key'])
         .execute();
+    },
+  }),
+  '0210_material_sums': (dialect) => ({
+    async up(db) {
+      // PostgreSQL keeps the big sums exact as numeric; SQLite's integers are 64-bit.
+      const big = dialect === 'postgres' ? 'numeric' : 'integer';
+      await db.schema
+        .createTable('material_sums')
+        .addColumn('tenant_id', 'bigint', (c) => c.notNull())
+        .addColumn('enabled', 'bigint', (c) => c.notNull())
+        .addColumn('total', 'bigint', (c) => c.notNull())
+        .addColumn('stock_total', big, (c) => c.notNull())
+        .addColumn('low_count', 'bigint', (c) => c.notNull())
+        .addColumn('cost', big, (c) => c.notNull())
+        .addPrimaryKeyConstraint('material_sums_pk', ['tenant_id', 'enabled'])
+        .execute();
+      await db.schema
+        .createTable('material_counted')
+        .addColumn('material_id', 'bigint', (c) => c.primaryKey())
+        .addColumn('tenant_id', 'bigint', (c) => c.notNull())
+        .addColumn('enabled', 'bigint', (c) => c.notNull().defaultTo(1))
+        .addColumn('total', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('stock', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('low', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('cost', big, (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createIndex('material_counted_tenant')
+        .on('material_counted')
+        .columns(['tenant_id', 'material_id'])
+        .execute();
+      await sql`
+        insert into material_counted (material_id, tenant_id, enabled, total, stock, low, cost)
+        select m.id, m.tenant_id, m.enabled, 1, coalesce(s.stock, 0),
+          case when m.low_safe_stock is not null and coalesce(s.stock, 0) <= m.low_safe_stock then 1 else 0 end,
+          cast(coalesce(s.stock, 0) as numeric) * coalesce(m.purchase_decimal, 0)
+        from material m left join material_stock s on s.material_id = m.id and s.variant_key = ''`.execute(db);
+      await sql`
+        insert into material_sums (tenant_id, enabled, total, stock_total, low_count, cost)
+        select tenant_id, enabled, count(*), sum(stock), sum(low), sum(cost) from material_counted
+        group by tenant_id, enabled`.execute(db);
+      // The list's pages in its own order, the whole shop's and the on-sale or off-sale goods'.
+      await db.schema.createIndex('material_tenant').on('material').columns(['tenant_id', 'id']).execute();
+      await db.schema.createIndex('material_enabled').on('material').columns(['tenant_id', 'enabled', 'id']).execute();
     },
   }),
 };

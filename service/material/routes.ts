@@ -21,6 +21,7 @@ import { parseVariants } from './variants.ts';
 import { GOODS_STOCK_KEY } from './stock.ts';
 import { materialReferenceOf } from './references.ts';
 import { replaceVariants } from './apparel.ts';
+import { recountGoods } from './sums.ts';
 import { optionalId } from '../materialCategory/tree.ts';
 
 const numberText = { type: ['string', 'number', 'null'], maxLength: 30 };
@@ -189,6 +190,7 @@ export function materialRoutes(api: FastifyInstance, ctx: ServiceContext): void 
                 })),
               )
               .execute();
+          await recountGoods(trx, auth.tenantId, [id]);
           return { id };
         });
       } catch (error) {
@@ -215,6 +217,7 @@ export function materialRoutes(api: FastifyInstance, ctx: ServiceContext): void 
             .where('tenant_id', '=', auth.tenantId)
             .where('id', '=', body.id)
             .execute();
+          await recountGoods(trx, auth.tenantId, [body.id]);
         });
       } catch (error) {
         if (isUniqueViolation(error)) throw refuse(NAME_TAKEN);
@@ -258,6 +261,7 @@ export function materialRoutes(api: FastifyInstance, ctx: ServiceContext): void 
           .where('material_id', '=', query.id)
           .execute();
         await trx.deleteFrom('material').where('tenant_id', '=', auth.tenantId).where('id', '=', query.id).execute();
+        await recountGoods(trx, auth.tenantId, [query.id]);
       });
       return null;
     },

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Tables } from '../db/tables.ts';
+import { recountGoods } from './sums.ts';
 
 type Db = Kysely<Tables> | Transaction<Tables>;
 
@@ -28,4 +29,5 @@ export async function moveStock(
         .doUpdateSet({ stock: sql<number>`${sql.ref('material_stock.stock')} + ${delta}` }),
     )
     .execute();
+  await recountGoods(trx, tenantId, [materialId]);
 }

@@ -54,7 +54,33 @@ export interface MaterialStockTable {
   stock: number;
 }
 
+/**
+ * The goods tab's totals per shop and on-sale flag, moved in the transactions that move stock and
+ * prices (service/material/sums.ts). Quantities 1/10000; `cost` Σ stock × purchase price at 1/10^8.
+ */
+export interface MaterialSumsTable {
+  tenant_id: number;
+  enabled: number;
+  total: number;
+  stock_total: number | string;
+  low_count: number;
+  cost: number | string;
+}
+
+/** One goods' share of `material_sums` as last counted; `total` 0 marks a row held before its first count. */
+export interface MaterialCountedTable {
+  material_id: number;
+  tenant_id: number;
+  enabled: Generated<number>;
+  total: Generated<number>;
+  stock: Generated<number>;
+  low: Generated<number>;
+  cost: Generated<number | string>;
+}
+
 export interface MaterialTables {
+  material_sums: MaterialSumsTable;
+  material_counted: MaterialCountedTable;
   material: MaterialTable;
   material_variant: MaterialVariantTable;
   material_stock: MaterialStockTable;

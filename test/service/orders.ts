@@ -4,6 +4,7 @@ import { SCALE } from '../../service/money.ts';
 import { localTimeText } from '../../service/time.ts';
 import type { Insertable } from 'kysely';
 import type { MaterialTable } from '../../service/material/tables.ts';
+import { recountGoods } from '../../service/material/sums.ts';
 import { call, type TestService } from './harness.ts';
 import { seedShop, type SeededUser } from './fixtures.ts';
 
@@ -119,6 +120,7 @@ export async function seedGoods(service: TestService, tenantId: number, goods: G
       .values({ material_id: id, tenant_id: tenantId, variant_key: key, stock: Math.round(stock * SCALE) })
       .execute();
   }
+  await recountGoods(db, tenantId, [id]);
   return id;
 }
 

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Tables } from '../../service/db/tables.ts';
 import { boundChunks } from '../../service/db/chunks.ts';
 import { SCALE } from '../../service/money.ts';
+import { recountGoods } from '../../service/material/sums.ts';
 import { goodsRow } from './orders.ts';
 
 export const STOCKTAKE_REMARK = '(有效盘点)';
@@ -54,6 +55,7 @@ export async function seedShopGoods(
   );
   for (const run of boundChunks(variants, 5)) await db.insertInto('material_variant').values(run).execute();
   for (const run of boundChunks(stock, 4)) await db.insertInto('material_stock').values(run).execute();
+  await recountGoods(db, tenantId, ids);
   return goods;
 }
 
