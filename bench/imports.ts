@@ -4,9 +4,14 @@
  * peak memory, beside bare parsing with the same library in the main thread plus a bare chunked
  * insert of the same rows in one transaction. SQLite. Peak memory is the whole process's resident
  * size (the sheets themselves are built in it first), with the rise during the import beside it.
+ * Then a workbook of about 400 KB whose sheet unpacks to 400 MB, once with an honest directory and
+ * once with one that claims 50 KB: the time to refuse it and the memory it adds, beside reading the
+ * same bytes' directory and unpacking them under the same bounds in the main thread.
  * Run: npx tsx bench/imports.ts
  */
 import * as XLSX from '@e965/xlsx';
+import { TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter } from '@zip.js/zip.js';
+import { Budget, unzipAll, zipDirectory } from '../service/export_import/containers.mjs';
 import { goodsRow, seedOrderShop } from '../test/service/orders.ts';
 import { multipart } from '../test/service/uploads.ts';
 import { liveBenchService, targets } from './databases.ts';
@@ -50,6 +55,44 @@ async function measured(work: () => Promise<unknown>): Promise<{ seconds: number
   clearInterval(timer);
   peak = Math.max(peak, process.memoryUsage().rss);
   return { seconds, peakMb: peak / 1024 / 1024, addedMb: (peak - base) / 1024 / 1024 };
+}
+
+/** A real workbook whose sheet is `mb` MB of blank space, streamed into the zip so it is never held whole. */
+async function bombOf(mb: number): Promise<Buffer> {
+  const reader = new ZipReader(new Uint8ArrayReader(xlsxOf([['商品名称'], ['可乐']])));
+  const writer = new ZipWriter(new Uint8ArrayWriter(), { level: 9 });
+  for (const entry of await reader.getEntries()) {
+    if (entry.directory) continue;
+    if (entry.filename !== 'xl/worksheets/sheet1.xml') {
+      await writer.add(entry.filename, new Uint8ArrayReader(await entry.getData!(new Uint8ArrayWriter())));
+      continue;
+    }
+    // Blank space between tags packs about 1,000 to 1, as far as deflate goes.
+    const chunk = new TextEncoder().encode(' '.repeat(1024 * 1024));
+    let left = mb * 1024 * 1024;
+    const readable = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (left <= 0) return controller.close();
+        const piece = chunk.subarray(0, Math.min(chunk.length, left));
+        left -= piece.length;
+        controller.enqueue(piece);
+      },
+    });
+    await writer.add(entry.filename, readable, { useCompressionStream: false });
+  }
+  await writer.add('docProps/custom.xml', new TextReader('<Properties/>'));
+  return Buffer.from(await writer.close());
+}
+
+/** The same zip with its central directory claiming `size` unpacked bytes for one entry. */
+function claimed(zip: Buffer, name: string, size: number): Buffer {
+  const out = Buffer.from(zip);
+  const signature = Buffer.from([0x50, 0x4b, 0x01, 0x02]);
+  for (let at = out.indexOf(signature); at >= 0; at = out.indexOf(signature, at + 4)) {
+    const nameLength = out.readUInt16LE(at + 28);
+    if (out.subarray(at + 46, at + 46 + nameLength).toString('latin1') === name) out.writeUInt32LE(size, at + 24);
+  }
+  return out;
 }
 
 const target = targets[0]!;
@@ -118,6 +161,43 @@ try {
       `  bare parse + insert: ${bare.seconds.toFixed(2)} s, ${rate(bare.seconds)} rows/s, peak ${bare.peakMb.toFixed(0)} MB (+${bare.addedMb.toFixed(0)} MB)`,
     );
     console.log(`  ratio: ${(viaService.seconds / bare.seconds).toFixed(2)}× (aim: within 2×, peak under 300 MB)`);
+  }
+
+  const bomb = await bombOf(400);
+  const lying = claimed(bomb, 'xl/worksheets/sheet1.xml', 50_000);
+  for (const [label, bytes] of [
+    ['honest directory', bomb],
+    ['directory claiming 50 KB', lying],
+  ] as const) {
+    const shop = await seedOrderShop(service);
+    const { payload, type } = multipart([
+      { name: 'file', filename: 'goods.xlsx', type: 'application/octet-stream', data: bytes },
+    ]);
+    let answer = '';
+    const viaService = await measured(async () => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${settings.basePath}/export_import/goods/import`,
+        headers: { 'content-type': type, 'x-access-token': shop.token },
+        payload,
+      });
+      answer = String(res.json().data?.message ?? res.json().data);
+    });
+    let bareAnswer = 'unpacked';
+    const bare = await measured(async () => {
+      try {
+        const entries = zipDirectory(bytes, 1000);
+        unzipAll(bytes, entries, new Budget(settings.importUnpackedLimit), 200);
+      } catch (error) {
+        bareAnswer = `refused: ${(error as Error).message}`;
+      }
+    });
+    console.log(`400 MB-unpacked .xlsx, ${label}, ${(bytes.length / 1024).toFixed(0)} KB: ${answer}`);
+    console.log(`  service: ${(viaService.seconds * 1000).toFixed(0)} ms, +${viaService.addedMb.toFixed(0)} MB`);
+    console.log(
+      `  bare directory + capped unpack: ${(bare.seconds * 1000).toFixed(0)} ms, +${bare.addedMb.toFixed(0)} MB (${bareAnswer})`,
+    );
+    console.log('  aim: refused within 1 s, under 50 MB added');
   }
   await service.close();
 } finally {

@@ -20,6 +20,8 @@ export interface Settings {
   uploadLimit: number;
   /** Largest accepted sheet or bill archive to import, bytes. */
   importLimit: number;
+  /** Most an import may unpack to (a workbook's parts, a bill archive), bytes. */
+  importUnpackedLimit: number;
   /** Lifetime of a login token, hours. */
   tokenHours: number;
   /** Shop time zone used for "today" and "this month". */
@@ -98,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     orderBodyLimit: num(env.ORDER_BODY_LIMIT, 8 * 1024 * 1024),
     uploadLimit: num(env.UPLOAD_LIMIT, 5 * 1024 * 1024),
     importLimit: num(env.IMPORT_LIMIT, 30 * 1024 * 1024),
+    importUnpackedLimit: num(env.IMPORT_UNPACKED_LIMIT, 100 * 1024 * 1024),
     tokenHours: num(env.TOKEN_HOURS, 24 * 30),
     timeZone: env.SHOP_TIME_ZONE ?? 'Asia/Shanghai',
     clientVersion: env.CLIENT_VERSION ?? '1.0.0',

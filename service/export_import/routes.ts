@@ -49,6 +49,7 @@ export function exportImportRoutes(api: FastifyInstance, ctx: ServiceContext): v
   const { db } = ctx.database;
   const stamp = () => localTimeText(ctx.now(), ctx.settings.timeZone);
   const limit = ctx.settings.importLimit;
+  const unpacked = ctx.settings.importUnpackedLimit;
 
   route(api, {
     method: 'POST',
@@ -56,7 +57,7 @@ export function exportImportRoutes(api: FastifyInstance, ctx: ServiceContext): v
     handler: async ({ request, auth }) => {
       assertBossOrManager(auth);
       const { bytes } = await readImport(request, limit);
-      return importGoods(db, auth, await parseSheet(bytes, 'sheet'), stamp());
+      return importGoods(db, auth, await parseSheet(bytes, 'sheet', unpacked), stamp());
     },
   });
 
@@ -66,7 +67,7 @@ export function exportImportRoutes(api: FastifyInstance, ctx: ServiceContext): v
     handler: async ({ request, auth }) => {
       assertBossOrManager(auth);
       const { bytes } = await readImport(request, limit);
-      return importPartners(db, auth, await parseSheet(bytes, 'sheet'), stamp());
+      return importPartners(db, auth, await parseSheet(bytes, 'sheet', unpacked), stamp());
     },
   });
 
@@ -79,7 +80,7 @@ export function exportImportRoutes(api: FastifyInstance, ctx: ServiceContext): v
       const payType = fields.type ?? '';
       if (!(PAY_APPS as readonly string[]).includes(payType)) throw refuse('账单类型只能是微信或支付宝');
       // The unzip code goes to the parsing thread only: never logged, never stored.
-      return importBills(db, auth, await parseSheet(bytes, 'bill', fields.password ?? ''), payType, stamp());
+      return importBills(db, auth, await parseSheet(bytes, 'bill', unpacked, fields.password ?? ''), payType, stamp());
     },
   });
 

@@ -1,0 +1,1 @@
+export function csvRows(text: string, maxRows: number, maxCells: number): string[][];
