@@ -25,6 +25,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       },
     },
   });
+  app.decorate('database', ctx.database);
   app.decorateRequest('auth', null);
   addAnswerHeaders(app, settings.basePath);
 

@@ -31,10 +31,11 @@ export function speechRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       required: ['text', 'type'],
       properties: { text: { type: 'string', minLength: 1, maxLength: 200 }, type: { type: 'integer' } },
     },
-    handler: async ({ body, auth, request }) => {
+    read: true,
+    handler: async ({ body, auth, request, db }) => {
       const text = body.text.trim();
       if (text === '') throw refuse('请输入要查找的商品');
-      const { question, material } = await answerQuestion(ctx.database.db, ctx.settings, auth, text, (error) =>
+      const { question, material } = await answerQuestion(db, ctx.settings, auth, text, (error) =>
         request.log.error(error),
       );
       return { ...ok(question), material };

@@ -30,8 +30,9 @@ export interface TestService {
 }
 
 /**
- * The real service in-process on a fresh database: SQLite in memory, or, when TEST_DATABASE_URL is
- * set, a schema of its own on that PostgreSQL server.
+ * The real service in-process on a fresh database: SQLite in memory; a SQLite file read through
+ * TEST_SQLITE_READERS read connections when that is set; or, when TEST_DATABASE_URL is set, a schema
+ * of its own on that PostgreSQL server.
  */
 export async function startService(overrides: Partial<Settings> = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
@@ -74,6 +75,14 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
         await c.end();
       }
     };
+  } else if (process.env.TEST_SQLITE_READERS) {
+    // A file of its own, read through the read pool as the serving process reads it.
+    database = openDatabase({
+      file: path.join(dataDir, 'shop.sqlite'),
+      readers: Number(process.env.TEST_SQLITE_READERS),
+      readTimeoutMs: settings.sqliteReadTimeoutMs,
+    });
+    await migrate(database);
   } else {
     database = openDatabase({ file: ':memory:' });
     await migrate(database);
