@@ -20,6 +20,11 @@ export interface Database {
   db: Kysely<Tables>;
   /** Plain reads: the read pool on an SQLite file that has one, else the writer itself. */
   reader: Kysely<Tables>;
+  /**
+   * Small indexed look-ups every request makes (its login): on an SQLite file with a read pool, a read
+   * connection on the service's own thread, which never waits for the writer's open transaction; else the writer.
+   */
+  lookups: Kysely<Tables>;
   dialect: DialectName;
   close(): Promise<void>;
 }
@@ -57,7 +62,7 @@ export function openDatabase(options: DatabaseOptions): Database {
     });
     const db = new Kysely<Tables>({ dialect: new SchemaPostgresDialect({ pool }) });
     // PostgreSQL's pool already reads beside its writers.
-    return { db, reader: db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, reader: db, lookups: db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file = options.file ?? ':memory:';
   const sqlite = new BetterSqlite3(file);
@@ -67,7 +72,7 @@ export function openDatabase(options: DatabaseOptions): Database {
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepStatements(sqlite) }) });
   // A database in memory is this connection's alone: no other thread can open it.
   if (!options.readers || file === ':memory:' || file === '')
-    return { db, reader: db, dialect: 'sqlite', close: () => db.destroy() };
+    return { db, reader: db, lookups: db, dialect: 'sqlite', close: () => db.destroy() };
   const reader = new Kysely<Tables>({
     dialect: new ReadPoolDialect(
       new ReadPool({
@@ -78,12 +83,17 @@ export function openDatabase(options: DatabaseOptions): Database {
       }),
     ),
   });
+  const lookupSqlite = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  lookupSqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  const lookups = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepStatements(lookupSqlite, 50) }) });
   return {
     db,
     reader,
+    lookups,
     dialect: 'sqlite',
     close: async () => {
       await reader.destroy();
+      await lookups.destroy();
       await db.destroy();
     },
   };

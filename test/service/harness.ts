@@ -30,11 +30,14 @@ export interface TestService {
 }
 
 /**
- * The real service in-process on a fresh database: SQLite in memory; a SQLite file read through
- * TEST_SQLITE_READERS read connections when that is set; or, when TEST_DATABASE_URL is set, a schema
- * of its own on that PostgreSQL server.
+ * The real service in-process on a fresh database: SQLite in memory, or a SQLite file read through
+ * `readers` read connections (TEST_SQLITE_READERS when not given); or, when TEST_DATABASE_URL is set,
+ * a schema of its own on that PostgreSQL server.
  */
-export async function startService(overrides: Partial<Settings> = {}): Promise<TestService> {
+export async function startService(
+  overrides: Partial<Settings> = {},
+  { readers = Number(process.env.TEST_SQLITE_READERS || 0) } = {},
+): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
   const settings: Settings = {
     ...readSettings({}),
@@ -75,11 +78,11 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
         await c.end();
       }
     };
-  } else if (process.env.TEST_SQLITE_READERS) {
+  } else if (readers > 0) {
     // A file of its own, read through the read pool as the serving process reads it.
     database = openDatabase({
       file: path.join(dataDir, 'shop.sqlite'),
-      readers: Number(process.env.TEST_SQLITE_READERS),
+      readers,
       readTimeoutMs: settings.sqliteReadTimeoutMs,
     });
     await migrate(database);
