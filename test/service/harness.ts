@@ -48,7 +48,7 @@ export async function startService(
   };
   const url = process.env.TEST_DATABASE_URL ?? '';
   let database: Database;
-  let dropSchema = async () => {};
+  let removeDatabase = async () => {};
   if (url) {
     const schema = `t_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
@@ -66,7 +66,7 @@ export async function startService(
       await admin.end();
     }
     database = openDatabase({ url, schema, statementTimeoutMs: settings.pgStatementTimeoutMs });
-    dropSchema = async () => {
+    removeDatabase = async () => {
       const c = new pg.Client({ connectionString: url });
       await c.connect();
       try {
@@ -79,9 +79,12 @@ export async function startService(
       }
     };
   } else if (readers > 0) {
-    // A file of its own, read through the read pool as the serving process reads it.
+    // A file of its own, read through the read pool as the serving process reads it; outside the
+    // data folder, whose files some tests count.
+    const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-db-'));
+    removeDatabase = async () => fs.rmSync(dbDir, { recursive: true, force: true });
     database = openDatabase({
-      file: path.join(dataDir, 'shop.sqlite'),
+      file: path.join(dbDir, 'shop.sqlite'),
       readers,
       readTimeoutMs: settings.sqliteReadTimeoutMs,
     });
@@ -101,7 +104,7 @@ export async function startService(
     async close() {
       await app.close();
       await database.close();
-      await dropSchema();
+      await removeDatabase();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
