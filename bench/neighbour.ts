@@ -1,5 +1,6 @@
 /**
- * One shop beside another: a small shop's goods list (page 1 of 10, as the goods tab asks it), p50 and
+ * One shop beside another: a small shop's goods list (BENCH_SMALL_GOODS goods, default 100; page 1 of
+ * 10, as the goods tab asks it), p50 and
  * p99 from one client, first on an idle service, then while a shop of BENCH_SEARCH_BILLS bills
  * (default 100,000) runs BENCH_BUSY (default 8) broad keyword searches of its ledger at once, without
  * pause. Through HTTP, the load from worker threads. SQLite without the read pool (SQLITE_READERS=0)
@@ -16,7 +17,7 @@ import { openDatabase, quoteIdent, type Database } from '../service/db/connectio
 import { readSettings } from '../service/settings.ts';
 import { LEDGER_KINDS, ledgerSearch } from '../client/app/ledger.ts';
 import { TestClock } from '../test/service/harness.ts';
-import { seedOrderShop } from '../test/service/orders.ts';
+import { seedGoods, seedOrderShop } from '../test/service/orders.ts';
 import { benchService, percentile } from './databases.ts';
 import { seedBills } from './ledger.ts';
 import { httpLoad } from './load.ts';
@@ -24,6 +25,7 @@ import { httpLoad } from './load.ts';
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const busy = Number(process.env.BENCH_BUSY || 8);
 const searchBills = Number(process.env.BENCH_SEARCH_BILLS || 100_000);
+const smallGoods = Number(process.env.BENCH_SMALL_GOODS || 100);
 const readers = Number(process.env.BENCH_READERS || readSettings({}).sqliteReaders);
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
 const KEYWORD = '牛肉面';
@@ -76,7 +78,8 @@ async function neighbours(opened: Opened): Promise<string> {
     const big = await seedOrderShop(service);
     await seedBills(database, big, searchBills);
     const small = await seedOrderShop(service);
-    await seedBills(database, small, 2000);
+    for (let i = 0; i < smallGoods; i++)
+      await seedGoods(service, small.tenantId, { name: `商品${i}`, stock: i, purchase: 1, retail: 2 });
     await service.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = service.app.server.address() as AddressInfo;
     const base = service.ctx.settings.basePath;
