@@ -7,7 +7,6 @@ import type { ListAnswer } from '../../wire/envelope.ts';
 type ListQueryInput = { currentPage?: number; pageSize?: number; search?: string };
 
 export function depotRoutes(api: FastifyInstance): void {
-
   route<unknown, ListQueryInput>(api, {
     method: 'GET',
     url: '/depot/list',
