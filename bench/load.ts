@@ -4,18 +4,21 @@ import { Worker } from 'node:worker_threads';
 const loadWorker = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { port, url, method, headers, payload, connections, ms } = workerData;
+const { port, url, method, headers, payload, connections, ms, timed } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 let done = 0, failed = 0;
+const times = [];
 const until = Date.now() + ms;
 function one() {
   return new Promise((resolve) => {
+    const start = process.hrtime.bigint();
     const req = http.request({ host: '127.0.0.1', port, path: url, method, headers, agent }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (text += c));
       res.on('end', () => {
         if (res.statusCode === 200 && text.startsWith('{"code":200')) done++; else failed++;
+        if (timed) times.push(Number(process.hrtime.bigint() - start) / 1e6);
         resolve();
       });
     });
@@ -24,12 +27,14 @@ function one() {
   });
 }
 async function loop() { while (Date.now() < until) await one(); }
-Promise.all(Array.from({ length: connections }, loop)).then(() => { agent.destroy(); parentPort.postMessage({ done, failed }); });
+Promise.all(Array.from({ length: connections }, loop)).then(() => { agent.destroy(); parentPort.postMessage({ done, failed, times }); });
 `;
 
 export interface Load {
   perSecond: number;
   failed: number;
+  /** With `timed`: every request's time, milliseconds, ascending. */
+  times: number[];
 }
 
 export interface LoadAsk {
@@ -42,6 +47,8 @@ export interface LoadAsk {
   connections: number;
   threads?: number;
   ms: number;
+  /** Keep each request's time (from the load's own thread, so the service's stalls count). */
+  timed?: boolean;
 }
 
 /** Requests that answer envelope code 200 per second, and how many did not. */
@@ -52,7 +59,7 @@ export async function httpLoad(ask: LoadAsk): Promise<Load> {
     Array.from(
       { length: threads },
       () =>
-        new Promise<{ done: number; failed: number }>((resolve, reject) => {
+        new Promise<{ done: number; failed: number; times: number[] }>((resolve, reject) => {
           const worker = new Worker(loadWorker, {
             eval: true,
             workerData: {
@@ -63,6 +70,7 @@ export async function httpLoad(ask: LoadAsk): Promise<Load> {
               payload: ask.payload,
               connections: perThread,
               ms: ask.ms,
+              timed: ask.timed ?? false,
             },
           });
           worker.once('message', resolve);
@@ -71,5 +79,9 @@ export async function httpLoad(ask: LoadAsk): Promise<Load> {
     ),
   );
   const done = results.reduce((n, r) => n + r.done, 0);
-  return { perSecond: done / (ask.ms / 1000), failed: results.reduce((n, r) => n + r.failed, 0) };
+  return {
+    perSecond: done / (ask.ms / 1000),
+    failed: results.reduce((n, r) => n + r.failed, 0),
+    times: results.flatMap((r) => r.times).sort((a, b) => a - b),
+  };
 }

@@ -25,6 +25,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       },
     },
   });
+  app.decorate('database', ctx.database);
   app.decorateRequest('auth', null);
   addAnswerHeaders(app, settings.basePath);
 
@@ -63,7 +64,8 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
       api.addHook('onRequest', async (request, reply) => {
         if (request.routeOptions.config?.public) return;
         const token = request.headers['x-access-token'];
-        const auth = await authenticate(ctx.database.db, typeof token === 'string' ? token : '', ctx.now());
+        // The login look-up never waits for another request's open bill transaction.
+        const auth = await authenticate(ctx.database.lookups, typeof token === 'string' ? token : '', ctx.now());
         if (!auth) return reply.status(200).send(logoutAnswer());
         request.auth = auth;
       });

@@ -1,7 +1,7 @@
 import { readSettings } from './settings.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrate } from './db/migrations.ts';
-import { serviceDatabaseTarget } from './db/openFromSettings.ts';
+import { serviceDatabaseTarget, servingDatabaseOptions } from './db/openFromSettings.ts';
 import { buildApp } from './app.ts';
 import { carryOutDueDeletions } from './user/deletion.ts';
 import { searchIndexMissing } from './depotHead/search.ts';
@@ -16,7 +16,7 @@ const target = serviceDatabaseTarget(settings);
 const migrating = openDatabase(target);
 await migrate(migrating);
 await migrating.close();
-const database = openDatabase({ ...target, statementTimeoutMs: settings.pgStatementTimeoutMs });
+const database = openDatabase(servingDatabaseOptions(settings));
 const app = await buildApp({ database, settings, now: () => new Date() });
 const unindexed = await searchIndexMissing(database);
 if (unindexed) app.log.warn(unindexed);

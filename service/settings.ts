@@ -51,6 +51,10 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** PostgreSQL statement time limit per connection, milliseconds; 0 means none. */
   pgStatementTimeoutMs: number;
+  /** SQLite file: read connections, each in its own thread, for the plain reads; 0 means reads run on the writer. */
+  sqliteReaders: number;
+  /** SQLite: the longest one read on a read connection may run, milliseconds; 0 means none. */
+  sqliteReadTimeoutMs: number;
   /** The payment provider's adapter; empty means the built-in stand-in cashier. */
   payProvider: string;
   payAppId: string;
@@ -87,6 +91,12 @@ function num(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function count(name: string, value: string | undefined, fallback: number): number {
+  const n = num(value, fallback);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} takes a whole number of at least 0: ${value}`);
+  return n;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR ?? 'data');
   return {
@@ -120,6 +130,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginFailWindowMinutes: num(env.LOGIN_FAIL_WINDOW_MINUTES, 15),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     pgStatementTimeoutMs: num(env.PG_STATEMENT_TIMEOUT_MS, 30_000),
+    sqliteReaders: count('SQLITE_READERS', env.SQLITE_READERS, 4),
+    sqliteReadTimeoutMs: num(env.SQLITE_READ_TIMEOUT_MS, 30_000),
     payProvider: env.PAY_PROVIDER ?? '',
     payAppId: env.PAY_APP_ID ?? '',
     payMerchantId: env.PAY_MERCHANT_ID ?? '',

@@ -47,7 +47,7 @@ export function billTaskRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     handler: ({ body, auth }) => addTask(db, ctx.database.dialect, auth, body, ctx.now(), ctx.settings.timeZone),
   });
 
-  route(api, { method: 'GET', url: '/billTask/list', handler: ({ auth }) => listTasks(db, auth) });
+  route(api, { method: 'GET', url: '/billTask/list', read: true, handler: ({ auth, db }) => listTasks(db, auth) });
 
   route<unknown, { id: number }>(api, {
     method: 'DELETE',

@@ -11,11 +11,20 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './tables.ts';
+import { ReadPool, ReadPoolDialect } from './readPool.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface Database {
+  /** The writer: every write and every transaction, and the reads of a request that writes. */
   db: Kysely<Tables>;
+  /** Plain reads: the read pool on an SQLite file that has one, else the writer itself. */
+  reader: Kysely<Tables>;
+  /**
+   * Small indexed look-ups every request makes (its login): on an SQLite file with a read pool, a read
+   * connection on the service's own thread, which never waits for the writer's open transaction; else the writer.
+   */
+  lookups: Kysely<Tables>;
   dialect: DialectName;
   close(): Promise<void>;
 }
@@ -34,7 +43,13 @@ export interface DatabaseOptions {
   schema?: string;
   /** PostgreSQL: the longest a statement may run, milliseconds; 0 or absent means no limit. */
   statementTimeoutMs?: number;
+  /** SQLite file: read connections in threads of their own; 0 or absent: reads run on the writer. */
+  readers?: number;
+  /** SQLite read connections: the longest a read may run, milliseconds; 0 or absent means no limit. */
+  readTimeoutMs?: number;
 }
+
+const BUSY_TIMEOUT_MS = 5000;
 
 export function openDatabase(options: DatabaseOptions): Database {
   if (options.url) {
@@ -46,14 +61,42 @@ export function openDatabase(options: DatabaseOptions): Database {
       ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
     });
     const db = new Kysely<Tables>({ dialect: new SchemaPostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    // PostgreSQL's pool already reads beside its writers.
+    return { db, reader: db, lookups: db, dialect: 'postgres', close: () => db.destroy() };
   }
-  const sqlite = new BetterSqlite3(options.file ?? ':memory:');
+  const file = options.file ?? ':memory:';
+  const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepStatements(sqlite) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  // A database in memory is this connection's alone: no other thread can open it.
+  if (!options.readers || file === ':memory:' || file === '')
+    return { db, reader: db, lookups: db, dialect: 'sqlite', close: () => db.destroy() };
+  const reader = new Kysely<Tables>({
+    dialect: new ReadPoolDialect(
+      new ReadPool({
+        file,
+        size: options.readers,
+        timeoutMs: options.readTimeoutMs ?? 0,
+        busyTimeoutMs: BUSY_TIMEOUT_MS,
+      }),
+    ),
+  });
+  const lookupSqlite = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  lookupSqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  const lookups = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepStatements(lookupSqlite, 50) }) });
+  return {
+    db,
+    reader,
+    lookups,
+    dialect: 'sqlite',
+    close: async () => {
+      await reader.destroy();
+      await lookups.destroy();
+      await db.destroy();
+    },
+  };
 }
 
 export function quoteIdent(name: string): string {

@@ -10,6 +10,16 @@ export function serviceDatabaseTarget(settings: Settings): DatabaseOptions {
   return settings.databaseUrl ? { url: settings.databaseUrl } : { file: path.join(settings.dataDir, 'shop.sqlite') };
 }
 
+/** How the serving process opens that database: with the statement time limits and the read pool. */
+export function servingDatabaseOptions(settings: Settings): DatabaseOptions {
+  return {
+    ...serviceDatabaseTarget(settings),
+    statementTimeoutMs: settings.pgStatementTimeoutMs,
+    readers: settings.sqliteReaders,
+    readTimeoutMs: settings.sqliteReadTimeoutMs,
+  };
+}
+
 /** The service's own database, migrated. */
 export async function openServiceDatabase(settings: Settings): Promise<Database> {
   const database = openDatabase(serviceDatabaseTarget(settings));

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../http/context.ts';
 import { route } from '../http/route.ts';
 import { contains, listQuerySchema, parseListQuery } from '../http/listQuery.ts';
 import type { Depot } from '../../wire/depot.ts';
@@ -7,14 +6,13 @@ import type { ListAnswer } from '../../wire/envelope.ts';
 
 type ListQueryInput = { currentPage?: number; pageSize?: number; search?: string };
 
-export function depotRoutes(api: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx.database;
-
+export function depotRoutes(api: FastifyInstance): void {
   route<unknown, ListQueryInput>(api, {
     method: 'GET',
     url: '/depot/list',
     query: listQuerySchema,
-    handler: async ({ query, auth }): Promise<ListAnswer<Depot>> => {
+    read: true,
+    handler: async ({ query, auth, db }): Promise<ListAnswer<Depot>> => {
       const list = parseListQuery(query, ['name', 'remark'] as const);
       let base = db.selectFrom('depot').where('tenant_id', '=', auth.tenantId);
       if (list.search.name) base = base.where(contains('name', list.search.name));

@@ -127,13 +127,15 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
     method: 'GET',
     url: '/depotHead/list',
     query: listQuerySchema,
-    handler: ({ query, auth }) => listOrders(db, ctx.database.dialect, auth, parseListQuery(query, SEARCH_KEYS)),
+    read: true,
+    handler: ({ query, auth, db }) => listOrders(db, ctx.database.dialect, auth, parseListQuery(query, SEARCH_KEYS)),
   });
 
   route(api, {
     method: 'GET',
     url: '/depotHead/weixin/getBuyAndSaleStatistics',
-    handler: ({ auth }) => homeStatistics(db, auth, ctx.now(), ctx.settings.timeZone),
+    read: true,
+    handler: ({ auth, db }) => homeStatistics(db, auth, ctx.now(), ctx.settings.timeZone),
   });
 
   const period = { begin_time: { type: 'string' }, end_time: { type: 'string' } };
@@ -145,7 +147,8 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
       required: ['type', 'group_by', 'begin_time', 'end_time'],
       properties: { type: { type: 'string' }, group_by: { type: 'string' }, ...period },
     },
-    handler: ({ query, auth }) => buyAndSaleStatistics(db, auth, query),
+    read: true,
+    handler: ({ query, auth, db }) => buyAndSaleStatistics(db, auth, query),
   });
 
   route<unknown, RankingQuery>(api, {
@@ -156,7 +159,8 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
       required: ['type', 'limit', 'begin_time', 'end_time'],
       properties: { type: { type: 'string' }, limit: { type: 'integer' }, ...period },
     },
-    handler: ({ query, auth }) => statisticsRanking(db, ctx.database.dialect, auth, query),
+    read: true,
+    handler: ({ query, auth, db }) => statisticsRanking(db, ctx.database.dialect, auth, query),
   });
 
   route<unknown, { id: number }>(api, {

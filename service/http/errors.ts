@@ -1,3 +1,5 @@
+import { READ_TIMEOUT } from '../db/readPool.ts';
+
 /** A refusal the user should read: answered as the envelope with `data.message`, never as a crash. */
 export class ServiceError extends Error {
   constructor(
@@ -37,6 +39,8 @@ const faultTexts = new Map<unknown, string>([
   // PostgreSQL: disk_full, query_canceled (the statement time limit), a character it cannot store.
   ['53100', STORAGE_FULL],
   ['57014', QUERY_TIMEOUT],
+  // SQLite: a read that ran past the read pool's time limit (its thread is replaced).
+  [READ_TIMEOUT, QUERY_TIMEOUT],
   ['22021', UNSTORABLE_TEXT],
 ]);
 

@@ -1,9 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/connection.ts';
+import type { Tables } from '../db/tables.ts';
+import { readingFor } from '../db/readPool.ts';
 import { ok } from './envelope.ts';
 import type { Auth } from './auth.ts';
 import { boundNumbers, checkTexts } from './input.ts';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's database; routes take the writer or the reader from it. */
+    database: Database;
+  }
   interface FastifyRequest {
     auth: Auth | null;
   }
@@ -19,6 +27,8 @@ interface Input<B, Q> {
   body: B;
   query: Q;
   request: FastifyRequest;
+  /** The database this route works on: the reader on a `read` route, the writer on any other. */
+  db: Kysely<Tables>;
 }
 
 interface RouteBase {
@@ -31,6 +41,12 @@ interface RouteBase {
   raw?: boolean;
   /** Largest body of this route, bytes, where it differs from the service's. */
   bodyLimit?: number;
+  /**
+   * The route only reads (lists, searches, statements, reports): it runs on the read connections,
+   * beside the writer and off the service's thread. A route that writes anything never sets it: a
+   * read connection refuses writes and transactions, and could not see the request's own writes.
+   */
+  read?: boolean;
 }
 
 /** A route that needs a login; the handler gets the caller from the token. */
@@ -73,7 +89,10 @@ function register<B, Q>(
       checkTexts(request.query);
     },
     handler: async (request) => {
-      const data = await run(request, { body: request.body as B, query: request.query as Q, request });
+      const input = { body: request.body as B, query: request.query as Q, request };
+      const data = def.read
+        ? await readingFor.run(request.auth?.tenantId ?? 0, () => run(request, { ...input, db: app.database.reader }))
+        : await run(request, { ...input, db: app.database.db });
       return def.raw ? data : ok(data ?? null);
     },
   });

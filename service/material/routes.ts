@@ -114,7 +114,8 @@ export function materialRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     method: 'GET',
     url: '/material/list',
     query: listQuerySchema,
-    handler: async ({ query, auth }) => {
+    read: true,
+    handler: async ({ query, auth, db }) => {
       const list = parseListQuery(query, SEARCH_KEYS);
       return listMaterials(db, auth, readFilter(list.search), list);
     },
@@ -124,7 +125,8 @@ export function materialRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     method: 'GET',
     url: '/material/materialAlarm',
     query: { type: 'object', properties: { categoryId: { type: 'string', maxLength: 20 } } },
-    handler: async ({ query, auth }) => {
+    read: true,
+    handler: async ({ query, auth, db }) => {
       const { categoryId } = readFilter(query.categoryId?.trim() ? { categoryId: query.categoryId.trim() } : {});
       return alarmMaterials(db, auth, categoryId);
     },

@@ -38,7 +38,8 @@ export function materialCategoryRoutes(api: FastifyInstance, ctx: ServiceContext
   route(api, {
     method: 'GET',
     url: '/materialCategory/getMaterialCategoryTree/list',
-    handler: async ({ auth }): Promise<MaterialCategory[]> => categoryTree(db, auth.tenantId),
+    read: true,
+    handler: async ({ auth, db }): Promise<MaterialCategory[]> => categoryTree(db, auth.tenantId),
   });
 
   route<MaterialCategoryCreate>(api, {

@@ -63,7 +63,8 @@ export async function payRoutes(api: FastifyInstance, ctx: ServiceContext): Prom
   route(api, {
     method: 'GET',
     url: '/pay/order_list',
-    handler: ({ auth }) => orderList(database.db, auth.tenantId),
+    read: true,
+    handler: ({ auth, db }) => orderList(db, auth.tenantId),
   });
 
   // The provider's call: no login, and the body exactly as sent, since the signature covers its bytes.

@@ -14,6 +14,7 @@ export function platformConfigRoutes(api: FastifyInstance, ctx: ServiceContext):
   route(api, {
     method: 'GET',
     url: '/platformConfig/getPlatformGoods',
-    handler: () => goodsOnSale(ctx.database.db),
+    read: true,
+    handler: ({ db }) => goodsOnSale(db),
   });
 }

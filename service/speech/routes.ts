@@ -32,10 +32,11 @@ export function speechRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       required: ['text', 'type'],
       properties: { text: { type: 'string', minLength: 1, maxLength: 200 }, type: { type: 'integer' } },
     },
-    handler: async ({ body, auth, request }) => {
+    read: true,
+    handler: async ({ body, auth, request, db }) => {
       const text = body.text.trim();
       if (text === '') throw refuse('请输入要查找的商品');
-      const { question, material, hint } = await answerQuestion(ctx.database.db, ctx.settings, auth, text, (error) =>
+      const { question, material, hint } = await answerQuestion(db, ctx.settings, auth, text, (error) =>
         request.log.error(error),
       );
       return hint === undefined ? { ...ok(question), material } : { ...ok(question), material, hint };

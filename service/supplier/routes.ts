@@ -25,7 +25,8 @@ export function supplierRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     method: 'GET',
     url: '/supplier/list',
     query: listQuerySchema,
-    handler: ({ query, auth }) => listPartners(db, auth, parseListQuery(query, SEARCH_KEYS)),
+    read: true,
+    handler: ({ query, auth, db }) => listPartners(db, auth, parseListQuery(query, SEARCH_KEYS)),
   });
 
   route<SupplierWrite>(api, {

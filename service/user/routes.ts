@@ -80,7 +80,8 @@ export function userRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     method: 'GET',
     url: '/user/getUserList',
     raw: true,
-    handler: ({ auth }) => listStaff(db, auth),
+    read: true,
+    handler: ({ auth, db }) => listStaff(db, auth),
   });
 
   route<AddUserRequest>(api, {

@@ -30,10 +30,14 @@ export interface TestService {
 }
 
 /**
- * The real service in-process on a fresh database: SQLite in memory, or, when TEST_DATABASE_URL is
- * set, a schema of its own on that PostgreSQL server.
+ * The real service in-process on a fresh database: SQLite in memory, or a SQLite file read through
+ * `readers` read connections (TEST_SQLITE_READERS when not given); or, when TEST_DATABASE_URL is set,
+ * a schema of its own on that PostgreSQL server.
  */
-export async function startService(overrides: Partial<Settings> = {}): Promise<TestService> {
+export async function startService(
+  overrides: Partial<Settings> = {},
+  { readers = Number(process.env.TEST_SQLITE_READERS || 0) } = {},
+): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
   const settings: Settings = {
     ...readSettings({}),
@@ -44,7 +48,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
   };
   const url = process.env.TEST_DATABASE_URL ?? '';
   let database: Database;
-  let dropSchema = async () => {};
+  let removeDatabase = async () => {};
   if (url) {
     const schema = `t_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
@@ -62,7 +66,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
       await admin.end();
     }
     database = openDatabase({ url, schema, statementTimeoutMs: settings.pgStatementTimeoutMs });
-    dropSchema = async () => {
+    removeDatabase = async () => {
       const c = new pg.Client({ connectionString: url });
       await c.connect();
       try {
@@ -74,6 +78,17 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
         await c.end();
       }
     };
+  } else if (readers > 0) {
+    // A file of its own, read through the read pool as the serving process reads it; outside the
+    // data folder, whose files some tests count.
+    const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-db-'));
+    removeDatabase = async () => fs.rmSync(dbDir, { recursive: true, force: true });
+    database = openDatabase({
+      file: path.join(dbDir, 'shop.sqlite'),
+      readers,
+      readTimeoutMs: settings.sqliteReadTimeoutMs,
+    });
+    await migrate(database);
   } else {
     database = openDatabase({ file: ':memory:' });
     await migrate(database);
@@ -89,7 +104,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
     async close() {
       await app.close();
       await database.close();
-      await dropSchema();
+      await removeDatabase();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
