@@ -25,7 +25,14 @@ beforeAll(async () => {
     },
     transformResult: async (args) => args.result,
   };
-  app = await buildApp({ ...service.ctx, database: { ...database, db: database.db.withPlugin(recorder) } });
+  // Reads may run on the read connections: record those too.
+  const recording = {
+    ...database,
+    db: database.db.withPlugin(recorder),
+    reader: database.reader.withPlugin(recorder),
+    lookups: database.lookups.withPlugin(recorder),
+  };
+  app = await buildApp({ ...service.ctx, database: recording });
   await app.ready();
   shop = await seedOrderShop(service);
   const ids = [];
