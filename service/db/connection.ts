@@ -45,6 +45,9 @@ export function openDatabase(options: DatabaseOptions): Database {
       ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
       ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
     });
+    // An idle connection's error (a time-limit cancel arriving late, the server going away) only
+    // drops that connection, and the pool opens another; unheard, it would end the process.
+    pool.on('error', (error) => process.emitWarning(`idle PostgreSQL connection dropped: ${error.message}`));
     const db = new Kysely<Tables>({ dialect: new SchemaPostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
