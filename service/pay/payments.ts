@@ -5,7 +5,7 @@ import type { Database } from '../db/connection.ts';
 import type { Tables } from '../db/tables.ts';
 import { notFound, refuse } from '../http/errors.ts';
 import { PAID, UNPAID, type PaymentParams } from '../../wire/pay.ts';
-import type { NoticeHeaders, PaymentProvider } from './provider.ts';
+import type { NoticeHeaders, PaymentAsk, PaymentProvider } from './provider.ts';
 
 /** A payment stays open this long; a later tap asks the provider for a new one. */
 export const PAYMENT_TTL_MS = 2 * 3600_000;
@@ -42,7 +42,7 @@ export async function startPayment(
   log: FastifyBaseLogger,
 ): Promise<PaymentParams> {
   const expiresAt = now.getTime() + PAYMENT_TTL_MS;
-  const claimed = await database.db.transaction().execute(async (trx) => {
+  const claimed = await database.db.transaction().execute(async (trx): Promise<Claim> => {
     const order = await heldOrder(trx, database.dialect)
       .where('tenant_id', '=', tenantId)
       .where('order_no', '=', orderNo)
@@ -101,6 +101,9 @@ export async function startPayment(
   if (Number(stored.numUpdatedRows) === 0) throw refuse(PAY_START_FAILED);
   return provider.clientParams(prepayId, now);
 }
+
+/** An open payment to use again, or the row of one to ask the provider for. */
+type Claim = { prepayId: string } | { rowId: number; ask: PaymentAsk };
 
 /** Runs `call`, aborting it and throwing once `ms` have passed. */
 async function withTimeLimit<T>(call: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
