@@ -185,6 +185,14 @@ describe('bodies nested deep', () => {
       '请求参数不正确',
     ],
     ['a partner save, 100,000 levels', '/supplier/add', true, arrays(100_000), '请求参数不正确'],
+    // The JSON parser's own check for a forbidden key walks without recursion too.
+    [
+      'a forbidden key 8,000 levels down',
+      '/user/employee/login',
+      false,
+      '{"a":'.repeat(8000) + '{"__proto__":1}' + '}'.repeat(8000),
+      '请求内容不是有效的JSON',
+    ],
     // Within the bound the walk lets it by and the schema names the field.
     [
       'a partner save, 60 levels',
