@@ -1,25 +1,16 @@
 import { readSettings } from './settings.ts';
-import { openDatabase } from './db/connection.ts';
-import { migrate } from './db/migrations.ts';
-import { serviceDatabaseTarget, servingDatabaseOptions } from './db/openFromSettings.ts';
+import { startServiceDatabase } from './db/openFromSettings.ts';
 import { buildApp } from './app.ts';
 import { carryOutDueDeletions } from './user/deletion.ts';
-import { searchIndexMissing } from './depotHead/search.ts';
 import { bookDueTasks } from './billTask/runner.ts';
 
 const SWEEP_MS = 3600_000;
 const TASK_RUN_MS = 600_000;
 
 const settings = readSettings();
-const target = serviceDatabaseTarget(settings);
-// Migrations may build indexes over a shop's whole history: they run without the statement time limit.
-const migrating = openDatabase(target);
-await migrate(migrating);
-await migrating.close();
-const database = openDatabase(servingDatabaseOptions(settings));
+const { database, notes } = await startServiceDatabase(settings);
 const app = await buildApp({ database, settings, now: () => new Date() });
-const unindexed = await searchIndexMissing(database);
-if (unindexed) app.log.warn(unindexed);
+for (const note of notes) app.log.warn(note);
 
 // Due account deletions are carried out by this process only, not by every app built in-process.
 const sweep = () =>

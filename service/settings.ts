@@ -63,6 +63,8 @@ export interface Settings {
   payApiKey: string;
   /** Address the provider sends its payment notifications to. */
   payNotifyUrl: string;
+  /** Longest wait for the provider to open a payment, milliseconds. */
+  payTimeoutMs: number;
   /** Key the stand-in cashier signs its notifications with; empty means a random one per start. */
   payStandinKey: string;
   logLevel: string;
@@ -137,6 +139,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payMerchantId: env.PAY_MERCHANT_ID ?? '',
     payApiKey: env.PAY_API_KEY ?? '',
     payNotifyUrl: env.PAY_NOTIFY_URL ?? '',
+    payTimeoutMs: num(env.PAY_TIMEOUT_MS, 10_000),
     payStandinKey: env.PAY_STANDIN_KEY ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
   };

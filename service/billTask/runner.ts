@@ -62,7 +62,8 @@ export async function bookDueTasks(
         remark: task.remark,
         operTime: dueTime(month, Number(task.day_of_month)),
         createdAt: localNow,
-        number: String(now.getTime()),
+        number: null,
+        nowMs: now.getTime(),
       };
       if (await bookOnce(db, dialect, Number(task.id), month, bill)) booked++;
     }

@@ -60,6 +60,9 @@ export function openDatabase(options: DatabaseOptions): Database {
       ...(options.statementTimeoutMs ? { statement_timeout: options.statementTimeoutMs } : {}),
       ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
     });
+    // An idle connection's error (a time-limit cancel arriving late, the server going away) only
+    // drops that connection, and the pool opens another; unheard, it would end the process.
+    pool.on('error', (error) => process.emitWarning(`idle PostgreSQL connection dropped: ${error.message}`));
     const db = new Kysely<Tables>({ dialect: new SchemaPostgresDialect({ pool }) });
     // PostgreSQL's pool already reads beside its writers.
     return { db, reader: db, lookups: db, dialect: 'postgres', close: () => db.destroy() };

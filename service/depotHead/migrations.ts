@@ -120,4 +120,16 @@ export const depotHeadMigrations: Record<string, FamilyMigration> = {
         .execute();
     },
   }),
+  // Bill numbers are handed out per shop. Not a unique index: stores written before may hold a
+  // number twice, and the look-up by number only needs to be indexed.
+  '0425_bill_number': () => ({
+    async up(db) {
+      await db.schema
+        .createTable('bill_number')
+        .addColumn('tenant_id', 'bigint', (c) => c.primaryKey())
+        .addColumn('last_number', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('depot_head_number').on('depot_head').columns(['tenant_id', 'number']).execute();
+    },
+  }),
 };

@@ -220,6 +220,14 @@ describe('receipts and payments settle bills', () => {
       ['a bill of the other side', receipt('销售', customer, 10, [purchase]), /不是可收款的单据/],
       ['a settled bill', receipt('销售', customer, 10, [settled]), /已结清/],
       ['a repeated id', receipt('销售', customer, 10, [sale, sale]), /结算单据重复/],
+      // Ids are decimal digits: each of these reads as the sale's id to Number().
+      ...[`0x${sale.toString(16)}`, `${sale}e0`, `+${sale}`, `${sale}.0`, `0b${sale.toString(2)}`, '0', `${sale},`].map(
+        (ids): [string, Record<string, unknown>, RegExp] => [
+          `settleOrder "${ids}"`,
+          { ...receipt('销售', customer, 10, []), settleOrder: ids },
+          /参数 settleOrder 不正确/,
+        ],
+      ),
       ['too much', receipt('销售', customer, 100.01, [sale]), /不能大于待结清金额100/],
       ['the wrong sign', receipt('销售', customer, -10, [sale]), /应为正数/],
       ['zero with bills', receipt('销售', customer, 0, [sale]), /不能为0/],

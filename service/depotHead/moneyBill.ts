@@ -25,6 +25,7 @@ import { CUSTOMER, SUPPLIER } from '../../wire/supplier.ts';
 import { readHeaderTexts, text } from './orderInput.ts';
 import { NO_PURCHASE_RIGHT, type SaveClock } from './save.ts';
 import { allocate, lockBills, readSettleIds, settleBills, type Share } from './settlement.ts';
+import { takeBillNumber } from './billNumber.ts';
 
 /** A receipt (sales side) or payment (purchase side): whom it is from or to, and which bills it may settle. */
 interface Side {
@@ -134,7 +135,7 @@ export async function saveMoneyBill(
   auth: Auth,
   body: MoneyBillWrite,
   clock: SaveClock,
-): Promise<{ id: number }> {
+): Promise<{ id: number; number: string }> {
   const bill = readMoneyBill(body);
   if (bill.side?.partner === SUPPLIER && auth.position === EMPLOYEE) throw forbidden(NO_PURCHASE_RIGHT);
   const lock = dialect === 'postgres';
@@ -148,14 +149,15 @@ export async function saveMoneyBill(
     } else if (h.organId !== null) await checkPartner(trx, auth.tenantId, h.organId, null, lock);
 
     const onAccount = bill.side && shares.length === 0 ? -bill.amount : 0;
+    // The number is the service's: a bill without rows has no phone-side number to keep.
+    const number = await takeBillNumber(trx, auth.tenantId, clock.nowMs, null);
     const head = await trx
       .insertInto('depot_head')
       .values({
         tenant_id: auth.tenantId,
         type: bill.type,
         sub_type: bill.subType,
-        // The number is the service's: a bill without rows has no phone-side number to keep.
-        number: String(clock.nowMs),
+        number,
         organ_id: h.organId,
         oper_time: h.operTime ?? clock.localNow,
         creator: auth.userId,
@@ -185,7 +187,7 @@ export async function saveMoneyBill(
       await settleBills(trx, auth.tenantId, id, shares);
       await moveDebt(trx, auth.tenantId, h.organId!, debtFieldOf(bill.side.partner), -bill.amount);
     }
-    return { id };
+    return { id, number };
   });
 }
 

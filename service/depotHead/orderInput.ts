@@ -1,4 +1,5 @@
 import { refuse } from '../http/errors.ts';
+import { parseJsonText } from '../http/input.ts';
 import { addFixed, checkLine, fromFixed, percentOf, toFixed, tooLarge, tryFixed } from '../money.ts';
 import { PAY_TYPES, SETTLED, UNSETTLED, type DepotHeadAndDetail, type DepotHeadWrite } from '../../wire/depotHead.ts';
 import type { DepotItemWrite } from '../../wire/depotItem.ts';
@@ -106,7 +107,7 @@ function apparelOf(value: unknown, at: string, stockOrder: boolean): { shares: A
   let parsed: unknown = value;
   if (typeof value === 'string') {
     try {
-      parsed = JSON.parse(value);
+      parsed = parseJsonText(value);
     } catch {
       throw refuse(`${at}属性格式不正确`);
     }

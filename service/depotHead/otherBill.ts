@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
+import { takeBillNumber } from './billNumber.ts';
 import { EXPENSE, INCOME, OTHER, SETTLED } from '../../wire/depotHead.ts';
 
 /** An other income or expense as the monthly tasks and the payment-app import book it. */
@@ -15,18 +16,22 @@ export interface OtherBill {
   remark: string;
   operTime: string;
   createdAt: string;
-  number: string;
+  /** The number asked for (an imported trade number), kept unless a bill of the shop holds it; null: the service's. */
+  number: string | null;
+  /** The clock's milliseconds, for a number the service makes. */
+  nowMs: number;
 }
 
 /** Writes the bill's header (it has no rows, moves no stock and no debt); answers its id. */
 export async function writeOtherBill(trx: Kysely<Tables>, bill: OtherBill): Promise<number> {
+  const number = await takeBillNumber(trx, bill.tenantId, bill.nowMs, bill.number);
   const head = await trx
     .insertInto('depot_head')
     .values({
       tenant_id: bill.tenantId,
       type: OTHER,
       sub_type: bill.subType,
-      number: bill.number,
+      number,
       organ_id: bill.organId,
       oper_time: bill.operTime,
       creator: bill.creator,

@@ -4,7 +4,6 @@ import { route } from '../http/route.ts';
 import { listQuerySchema, parseListQuery } from '../http/listQuery.ts';
 import { localTimeText } from '../time.ts';
 import type { DepotHeadAndDetail, MoneyBillWrite } from '../../wire/depotHead.ts';
-import { MAX_STOCK_ROWS } from './orderInput.ts';
 import { checkMaterialStock, saveOrder, type SaveClock } from './save.ts';
 import { SEARCH_KEYS, listOrders } from './list.ts';
 import { homeStatistics } from './statistics.ts';
@@ -57,8 +56,8 @@ const orderBody = {
     },
     rows: {
       type: 'array',
-      // The reader holds goods bills to fewer.
-      maxItems: MAX_STOCK_ROWS,
+      // No maxItems: the reader names the bound of the bill's kind ("一张单据最多N行商品"), and the
+      // body limit already bounds what the schema walks.
       items: {
         type: 'object',
         properties: {

@@ -12,6 +12,7 @@ import { readOrder, type OrderInput } from './orderInput.ts';
 import { checkStock, loadOrderGoods } from './stock.ts';
 import { priceStaffStockTake } from './stockPricing.ts';
 import { applyMoves, headerColumns, headerDebt, insertRows } from './write.ts';
+import { takeBillNumber } from './billNumber.ts';
 
 export const NO_PURCHASE_RIGHT = '您没有权限进行该操作，请联系经理以上人员操作';
 
@@ -70,7 +71,8 @@ export async function checkMaterialStock(db: Kysely<Tables>, auth: Auth, body: D
 
 /**
  * POST /depotHead/addDepotHeadAndDetail: header, rows, stock and the partner's debt in one
- * transaction; a refusal anywhere leaves nothing behind.
+ * transaction; a refusal anywhere leaves nothing behind. Answers the stored number, which is the
+ * phone's unless another bill of the shop holds it.
  */
 export async function saveOrder(
   db: Kysely<Tables>,
@@ -78,7 +80,7 @@ export async function saveOrder(
   auth: Auth,
   body: DepotHeadAndDetail,
   clock: SaveClock,
-): Promise<{ id: number }> {
+): Promise<{ id: number; number: string }> {
   const lock = dialect === 'postgres';
   // Read before the transaction: a stock-take of the whole shop takes a while to check, and
   // SQLite's one writer would wait for it.
@@ -89,13 +91,14 @@ export async function saveOrder(
     priceStaffStockTake(auth, order, goods);
     await resolveDepots(trx, auth.tenantId, order);
     const h = order.header;
+    const number = await takeBillNumber(trx, auth.tenantId, clock.nowMs, h.number);
     const head = await trx
       .insertInto('depot_head')
       .values({
         tenant_id: auth.tenantId,
         type: order.kind.type,
         sub_type: order.kind.subType,
-        number: h.number ?? String(clock.nowMs),
+        number,
         oper_time: h.operTime ?? clock.localNow,
         creator: auth.userId,
         account_id: 0,
@@ -109,6 +112,6 @@ export async function saveOrder(
     const headerId = Number(head.id);
     await insertRows(trx, auth.tenantId, headerId, order.rows);
     await applyMoves(trx, auth.tenantId, order.kind, order.rows, headerDebt(order.kind, h));
-    return { id: headerId };
+    return { id: headerId, number };
   });
 }

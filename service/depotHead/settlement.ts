@@ -49,9 +49,11 @@ export function readSettleIds(value: unknown): number[] {
   if (value === undefined || value === null) return [];
   const text = String(value).trim();
   if (text === '') return [];
+  // Decimal digits only: Number() would also read "0x10", "1e1" or "+5" as an id.
   const ids = text.split(',').map((part) => {
-    const n = Number(part.trim());
-    if (part.trim() === '' || !Number.isSafeInteger(n) || n <= 0) throw refuse('结算单据不正确');
+    const digits = part.trim();
+    const n = Number(digits);
+    if (!/^[0-9]+$/.test(digits) || !Number.isSafeInteger(n) || n <= 0) throw refuse('参数 settleOrder 不正确');
     return n;
   });
   if (ids.length > MAX_SETTLED) throw refuse(`一次最多结算${MAX_SETTLED}张单据`);

@@ -256,7 +256,7 @@ describe('stock orders', () => {
     });
     expect(sale.body.data.message).toBe('一张单据最多500行商品');
     const big = await postOrder(service, shop.token, stockTake(Array.from({ length: 10_001 }, () => line)));
-    expect(big.body.code).not.toBe(200);
+    expect(big.body.data.message).toBe('一张单据最多10000行商品');
     expect(await stockOf(service, plain)).toBe(10);
   });
 });

@@ -6,7 +6,11 @@ export interface DepotHeadTable {
   tenant_id: number;
   type: string;
   sub_type: string;
-  /** The writer's order number (clock milliseconds on the phone); not unique across phones. */
+  /**
+   * The bill's number: a goods bill's from the phone (clock milliseconds), others' from the service;
+   * unique in the shop for bills written since `bill_number` (`takeBillNumber`), older stores may
+   * hold repeats.
+   */
   number: string;
   organ_id: number | null;
   /** Local time text "yyyy-mm-dd hh:MM:ss" of the order. */
@@ -67,8 +71,15 @@ export interface DepotHeadSettleTable {
   amount: number;
 }
 
+/** A shop's last number handed out by `takeBillNumber`; its row is held while a bill is numbered. */
+export interface BillNumberTable {
+  tenant_id: number;
+  last_number: number;
+}
+
 export interface DepotHeadTables {
   depot_head: DepotHeadTable;
   depot_item: DepotItemTable;
   depot_head_settle: DepotHeadSettleTable;
+  bill_number: BillNumberTable;
 }

@@ -58,7 +58,7 @@ function amountOf(value: Cell): number {
 
 interface Trade {
   number: string;
-  bill: Omit<OtherBill, 'tenantId' | 'creator' | 'createdAt'>;
+  bill: Omit<OtherBill, 'tenantId' | 'creator' | 'createdAt' | 'nowMs'>;
 }
 
 function readTrade(row: SheetRow, pick: (key: keyof typeof COLUMNS) => string, payType: string): Trade | null {
@@ -123,7 +123,15 @@ export async function importBills(
       const numbers = new Set(fresh.map((f) => f.trade_no));
       for (const t of part)
         if (numbers.has(t.number)) {
-          await writeOtherBill(trx, { ...t.bill, tenantId: auth.tenantId, creator: auth.userId, createdAt: stamp });
+          // The trade number stays the bill's unless another bill of the shop holds it.
+          const bill = {
+            ...t.bill,
+            tenantId: auth.tenantId,
+            creator: auth.userId,
+            createdAt: stamp,
+            nowMs: Date.now(),
+          };
+          await writeOtherBill(trx, bill);
           count++;
         }
     }

@@ -160,3 +160,64 @@ describe('hostile input on every route that takes a body or query', () => {
     expectRefused(refused, /参数 supplier 不能包含控制字符/);
   });
 });
+
+describe('bodies nested deep', () => {
+  const arrays = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  const objects = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+  const post = (url: string, payload: string, withLogin: boolean) =>
+    service.app.inject({
+      method: 'POST',
+      url: `${prefix}${url}`,
+      headers: { 'content-type': 'application/json', ...(withLogin ? { 'x-access-token': token } : {}) },
+      payload,
+    });
+
+  // 8,000 levels is 16 KB: well inside the body limit, far past what a recursive walk survives.
+  const cases: [string, string, boolean, string, string][] = [
+    ['login, no token', '/user/employee/login', false, arrays(8000), '请求参数不正确'],
+    ['login, no token, objects', '/user/employee/login', false, objects(8000), '请求参数不正确'],
+    ['a partner save', '/supplier/add', true, arrays(8000), '请求参数不正确'],
+    [
+      'a partner save, deep under a field',
+      '/supplier/add',
+      true,
+      `{"type":"客户","supplier":"x","description":${objects(8000)}}`,
+      '请求参数不正确',
+    ],
+    ['a partner save, 100,000 levels', '/supplier/add', true, arrays(100_000), '请求参数不正确'],
+    // The JSON parser's own check for a forbidden key walks without recursion too.
+    [
+      'a forbidden key 8,000 levels down',
+      '/user/employee/login',
+      false,
+      '{"a":'.repeat(8000) + '{"__proto__":1}' + '}'.repeat(8000),
+      '请求内容不是有效的JSON',
+    ],
+    // Within the bound the walk lets it by and the schema names the field.
+    [
+      'a partner save, 60 levels',
+      '/supplier/add',
+      true,
+      `{"type":"客户","supplier":"x","description":${arrays(60)}}`,
+      '参数 description 不正确',
+    ],
+    // A JSON text inside the body is held to the same bound where it is read.
+    [
+      'a variant list nested deep',
+      '/material/add',
+      true,
+      JSON.stringify({
+        name: '深',
+        meList: [{}],
+        stock: [{}],
+        materialApparelExtraParam: `[{"key":"红-S","subBarCode":${arrays(8000)}}]`,
+      }),
+      '商品属性格式不正确',
+    ],
+  ];
+  it.each(cases)('%s is refused, not a crash', async (_, url, withLogin, payload, message) => {
+    const res = await post(url, payload, withLogin);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 500, msg: message });
+  });
+});

@@ -21,15 +21,57 @@ export function hasControlChar(text: string, key: string): boolean {
   return (MULTILINE_FIELDS.has(key) ? CONTROL_BUT_LINES : CONTROL).test(text);
 }
 
-/** Every text in a request's body or query, at any depth, named by its path ("rows.0.remark"). */
-export function checkTexts(value: unknown, path = '', key = ''): void {
-  if (typeof value === 'string') {
-    if (hasControlChar(value, key)) throw controlCharRefusal(path || key);
-  } else if (Array.isArray(value)) {
-    value.forEach((item, i) => checkTexts(item, path ? `${path}.${i}` : String(i), key));
-  } else if (value !== null && typeof value === 'object') {
-    for (const [k, item] of Object.entries(value)) checkTexts(item, path ? `${path}.${k}` : k, k);
+/**
+ * Deepest nesting a request may hold. The deepest schema (a bill's rows and their variant records)
+ * is five levels; a body past this is nothing the app sends, and walking it by recursion would run
+ * the stack out.
+ */
+export const MAX_INPUT_DEPTH = 64;
+
+/**
+ * Every text in a request's body or query, at any depth, named by its path ("rows.0.remark").
+ * Walked with a list of its own, not recursion, and refused past `MAX_INPUT_DEPTH`.
+ */
+export function checkTexts(value: unknown): void {
+  const pending: { value: unknown; path: string; key: string; depth: number }[] = [
+    { value, path: '', key: '', depth: 0 },
+  ];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const { path, key, depth } = next;
+    const item = next.value;
+    if (typeof item === 'string') {
+      if (hasControlChar(item, key)) throw controlCharRefusal(path || key);
+      continue;
+    }
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= MAX_INPUT_DEPTH) throw refuse('请求参数不正确');
+    // Pushed in reverse so the first bad text in reading order is the one named.
+    const entries = Array.isArray(item) ? item.map((v, i) => [String(i), v] as const) : Object.entries(item);
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const [k, v] = entries[i]!;
+      pending.push({ value: v, path: path ? `${path}.${k}` : k, key: Array.isArray(item) ? key : k, depth: depth + 1 });
+    }
   }
+}
+
+/**
+ * JSON.parse for a JSON text inside a request (a search, a variant list): it throws as JSON.parse
+ * does on a text nested past `MAX_INPUT_DEPTH`, so the caller's own refusal covers both, and no
+ * later String() or stringify of it runs the stack out.
+ */
+export function parseJsonText(text: string): unknown {
+  const parsed: unknown = JSON.parse(text);
+  let level: unknown[] = [parsed];
+  for (let depth = 0; level.length > 0; depth++) {
+    const next: unknown[] = [];
+    for (const item of level) {
+      if (item === null || typeof item !== 'object') continue;
+      if (depth >= MAX_INPUT_DEPTH) throw new SyntaxError('JSON text nested too deep');
+      next.push(...(Array.isArray(item) ? item : Object.values(item)));
+    }
+    level = next;
+  }
+  return parsed;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { refuse } from './errors.ts';
-import { hasControlChar } from './input.ts';
+import { hasControlChar, parseJsonText } from './input.ts';
 
 export interface ListQuery<K extends string> {
   page: number;
@@ -37,7 +37,7 @@ export function parseSearch<K extends string>(text: string, keys: readonly K[]):
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseJsonText(text);
   } catch {
     throw refuse('查询条件格式不正确');
   }

@@ -1,5 +1,5 @@
 import { refuse } from '../http/errors.ts';
-import { hasControlChar } from '../http/input.ts';
+import { hasControlChar, parseJsonText } from '../http/input.ts';
 import { notNegative, toFixed } from '../money.ts';
 import { VARIANT_SEPARATOR } from '../../wire/material.ts';
 
@@ -41,7 +41,7 @@ export function parseVariants(text: unknown, withStock: boolean): VariantInput[]
   if (text.trim() === '') return [];
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseJsonText(text);
   } catch {
     throw refuse('商品属性格式不正确');
   }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import type { Auth } from '../http/auth.ts';
 import { refuse } from '../http/errors.ts';
+import { parseJsonText } from '../http/input.ts';
 import { isMobilePhone } from '../../wire/phone.ts';
 import {
   UNPAID,
@@ -44,7 +45,7 @@ function isWhole(value: unknown, min: number, max: number): value is number {
 export function readItems(orderInfo: string): OrderItem[] {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(orderInfo);
+    parsed = parseJsonText(orderInfo);
   } catch {
     throw refuse('商品信息不正确');
   }

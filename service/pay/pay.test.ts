@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { call, startService, type TestService } from '../../test/service/harness.ts';
 import { seedShop, type SeededUser } from '../../test/service/fixtures.ts';
 import { createOrder, orderBody, seedCatalogue } from '../../test/service/mall.ts';
 import { storeGoodsCatalogue } from '../platformConfig/goods.ts';
 import { buildApp } from '../app.ts';
 import { standinNotice, noticeSignature, TIMESTAMP_HEADER, SIGNATURE_HEADER } from './standin.ts';
-import type { PaymentProvider } from './provider.ts';
+import type { PaymentAsk, PaymentProvider } from './provider.ts';
+import { PAY_START_FAILED, PAY_STARTING } from './payments.ts';
 import type { PaymentParams, PlatformGoods } from '../../wire/pay.ts';
 
 const KEY = 'stand-in-test-key';
@@ -172,7 +174,121 @@ describe('/pay/wechat', () => {
   });
 });
 
+describe('/pay/wechat and the provider', () => {
+  /** The service built around `createPayment`, with a short time limit for the provider's call. */
+  async function withProvider(createPayment: PaymentProvider['createPayment']) {
+    const provider: PaymentProvider = {
+      createPayment,
+      clientParams: (prepayId) => ({
+        appid: 'a',
+        nonceStr: '',
+        packageVal: '',
+        partnerId: '',
+        prepayId,
+        timestamp: '0',
+        sign: '',
+      }),
+      verifyNotification: () => ({ ok: false, reason: 'test' }),
+    };
+    const app = await buildApp({
+      ...service.ctx,
+      paymentProvider: provider,
+      settings: { ...service.ctx.settings, payTimeoutMs: 100 },
+    });
+    const tap = async (orderId: string) =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: `/Dorvane-boot/pay/wechat?orderId=${orderId}`,
+          headers: { 'x-access-token': shop.token },
+        })
+      ).json();
+    return { app, tap };
+  }
+
+  /** Whether another request can reach the order's row (and, on SQLite, the database) right now. */
+  async function orderRowFree(orderNo: string): Promise<boolean> {
+    const probe =
+      service.ctx.database.dialect === 'postgres'
+        ? sql`select id from pay_order where order_no = ${orderNo} for update nowait`.execute(db())
+        : db().selectFrom('pay_order').select('id').where('order_no', '=', orderNo).execute();
+    const late = new Promise<'held'>((resolve) => setTimeout(() => resolve('held'), 500));
+    try {
+      return (await Promise.race([probe, late])) !== 'held';
+    } catch {
+      return false;
+    }
+  }
+
+  it('asks the provider with no transaction open, and stores its answer', async () => {
+    const seen: { free: boolean; ask: PaymentAsk }[] = [];
+    const { app, tap } = await withProvider(async (ask) => {
+      seen.push({ free: await orderRowFree(ask.orderNo), ask });
+      return { prepayId: 'provider-1' };
+    });
+    const { orderId, price } = await newOrder();
+    expect((await tap(orderId)).data.prepayId).toBe('provider-1');
+    expect(seen).toEqual([{ free: true, ask: expect.objectContaining({ orderNo: orderId, amount: price }) }]);
+    // The stored payment is used again: no second call.
+    expect((await tap(orderId)).data.prepayId).toBe('provider-1');
+    expect(seen.length).toBe(1);
+    await app.close();
+  });
+
+  it('gives up on a provider past its time limit, tells a tap meanwhile to wait, and tries again later', async () => {
+    let answer: (() => void) | null = null;
+    let calls = 0;
+    const { app, tap } = await withProvider((_ask, _now, signal) => {
+      calls++;
+      if (calls === 1)
+        return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
+      return new Promise((resolve) => (answer = () => resolve({ prepayId: `provider-${calls}` })));
+    });
+    const { orderId } = await newOrder();
+    const started = Date.now();
+    expect((await tap(orderId)).msg).toBe(PAY_START_FAILED);
+    expect(Date.now() - started).toBeLessThan(2000);
+    const second = tap(orderId);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await tap(orderId)).msg).toBe(PAY_STARTING);
+    answer!();
+    expect((await second).data.prepayId).toBe('provider-2');
+    const order = (await orderRows()).find((o) => o.order_no === orderId)!;
+    const payments = await db()
+      .selectFrom('pay_payment')
+      .select('status')
+      .where('order_id', '=', order.id)
+      .orderBy('id')
+      .execute();
+    expect(payments.map((p) => p.status)).toEqual(['failed', 'open']);
+    await app.close();
+  });
+});
+
 describe('/pay/notify', () => {
+  it('answers every refusal with a status a provider sends again on', async () => {
+    const { orderId } = await newOrder();
+    const good = await paidNotice(orderId);
+    const limit = service.ctx.settings.bodyLimit;
+    const unknown = standinNotice(KEY, { ...JSON.parse(good.body), prepayId: 'sp-none' }, service.clock.now());
+    const cases: [string, Record<string, string>, string, number][] = [
+      ['a body over the limit', good.headers, 'x'.repeat(limit + 1), 413],
+      ['a body over the limit, signed', { ...good.headers, 'content-type': 'text/plain' }, ' '.repeat(limit + 1), 413],
+      ['an empty body', good.headers, '', 400],
+      ['no signature', { 'content-type': 'application/json' }, good.body, 400],
+      ['an unknown payment', unknown.headers, unknown.body, 400],
+      ['brackets nested deep', good.headers, '['.repeat(8000) + ']'.repeat(8000), 400],
+    ];
+    for (const [what, headers, body, status] of cases) {
+      const res = await notify(headers, body);
+      expect({ what, status: res.statusCode, code: res.json().code }).toEqual({ what, status, code: 500 });
+    }
+    const bare = await service.app.inject({ method: 'POST', url: '/Dorvane-boot/pay/notify', payload: good.body });
+    expect(bare.statusCode).toBeGreaterThanOrEqual(400);
+    expect(await statusOf(orderId)).toBe('未支付');
+    expect((await notify(good.headers, good.body)).statusCode).toBe(200);
+  });
+
   it('pays on a good signature and only then; a repeat changes nothing', async () => {
     const { orderId } = await newOrder();
     const good = await paidNotice(orderId);

@@ -1,10 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/connection.ts';
 import type { Tables } from '../db/tables.ts';
 import { notFound, refuse } from '../http/errors.ts';
 import { PAID, UNPAID, type PaymentParams } from '../../wire/pay.ts';
-import type { NoticeHeaders, PaymentProvider } from './provider.ts';
+import type { NoticeHeaders, PaymentAsk, PaymentProvider } from './provider.ts';
 
 /** A payment stays open this long; a later tap asks the provider for a new one. */
 export const PAYMENT_TTL_MS = 2 * 3600_000;
@@ -17,9 +18,19 @@ function heldOrder(trx: Kysely<Tables>, dialect: Database['dialect']) {
   return dialect === 'postgres' ? q.forUpdate() : q;
 }
 
+/** A payment being asked of the provider: its row holds a placeholder id until the answer is stored. */
+export const OPENING = 'opening';
+/** A payment the provider did not open in time or refused; never payable. */
+export const FAILED = 'failed';
+export const PAY_START_FAILED = '支付发起失败，请稍后再试';
+export const PAY_STARTING = '正在发起支付，请稍后再试';
+
 /**
  * `/pay/wechat`: the parameters that pay the shop's own unpaid order. An open payment that has not
- * expired is used again, so two taps make one payment.
+ * expired is used again, so two taps make one payment. The provider is called outside any
+ * transaction, within `timeoutMs`: its network call would otherwise hold the order's row, and on
+ * SQLite the one writer every shop shares. So the payment is recorded first as "opening" (a tap
+ * meanwhile is told to wait), then asked for, then its answer stored.
  */
 export async function startPayment(
   database: Database,
@@ -27,42 +38,88 @@ export async function startPayment(
   tenantId: number,
   orderNo: string,
   now: Date,
+  timeoutMs: number,
+  log: FastifyBaseLogger,
 ): Promise<PaymentParams> {
-  const prepayId = await database.db.transaction().execute(async (trx) => {
+  const expiresAt = now.getTime() + PAYMENT_TTL_MS;
+  const claimed = await database.db.transaction().execute(async (trx): Promise<Claim> => {
     const order = await heldOrder(trx, database.dialect)
       .where('tenant_id', '=', tenantId)
       .where('order_no', '=', orderNo)
       .executeTakeFirst();
     if (!order) throw notFound('订单');
     if (order.status !== UNPAID) throw refuse('订单已支付');
-    const open = await trx
+    const live = await trx
       .selectFrom('pay_payment')
-      .select('prepay_id')
+      .select(['prepay_id', 'status'])
       .where('order_id', '=', order.id)
-      .where('status', '=', OPEN)
+      .where('status', 'in', [OPEN, OPENING])
       .where('expires_at', '>', now.getTime())
       .orderBy('id', 'desc')
       .executeTakeFirst();
-    if (open) return open.prepay_id;
-    const expiresAt = now.getTime() + PAYMENT_TTL_MS;
-    const made = await provider.createPayment({ orderNo: order.order_no, amount: order.price, expiresAt }, now);
-    await trx
+    if (live?.status === OPEN) return { prepayId: live.prepay_id };
+    if (live) throw refuse(PAY_STARTING);
+    // Until the answer is stored the row is in flight for as long as the call may take.
+    const row = await trx
       .insertInto('pay_payment')
       .values({
         tenant_id: tenantId,
         order_id: order.id,
-        prepay_id: made.prepayId,
+        prepay_id: `${OPENING}:${randomBytes(18).toString('base64url')}`,
         amount: order.price,
-        status: OPEN,
+        status: OPENING,
         created_at: now.getTime(),
-        expires_at: expiresAt,
+        expires_at: now.getTime() + timeoutMs,
         paid_at: null,
         transaction_id: null,
       })
-      .execute();
-    return made.prepayId;
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { rowId: row.id, ask: { orderNo: order.order_no, amount: order.price, expiresAt } };
   });
+  if ('prepayId' in claimed) return provider.clientParams(claimed.prepayId, now);
+
+  let prepayId: string;
+  try {
+    prepayId = (await withTimeLimit((signal) => provider.createPayment(claimed.ask, now, signal), timeoutMs)).prepayId;
+  } catch (error) {
+    log.warn({ err: error, orderNo: claimed.ask.orderNo }, 'the payment provider opened no payment');
+    await database.db
+      .updateTable('pay_payment')
+      .set({ status: FAILED })
+      .where('id', '=', claimed.rowId)
+      .where('status', '=', OPENING)
+      .execute();
+    throw refuse(PAY_START_FAILED);
+  }
+  const stored = await database.db
+    .updateTable('pay_payment')
+    .set({ prepay_id: prepayId, status: OPEN, expires_at: expiresAt })
+    .where('id', '=', claimed.rowId)
+    .where('status', '=', OPENING)
+    .executeTakeFirst();
+  if (Number(stored.numUpdatedRows) === 0) throw refuse(PAY_START_FAILED);
   return provider.clientParams(prepayId, now);
+}
+
+/** An open payment to use again, or the row of one to ask the provider for. */
+type Claim = { prepayId: string } | { rowId: number; ask: PaymentAsk };
+
+/** Runs `call`, aborting it and throwing once `ms` have passed. */
+async function withTimeLimit<T>(call: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+  const controller = new AbortController();
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`payment provider gave no answer within ${ms} ms`));
+    }, ms);
+  });
+  try {
+    return await Promise.race([call(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export type NoticeOutcome = { ok: true; changed: boolean } | { ok: false; reason: string };

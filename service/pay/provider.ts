@@ -24,7 +24,8 @@ export type NoticeHeaders = Record<string, string | string[] | undefined>;
 
 /** A payment provider's adapter: the service's only way to start a payment or to learn that one was paid. */
 export interface PaymentProvider {
-  createPayment(ask: PaymentAsk, now: Date): Promise<{ prepayId: string }>;
+  /** A network call: `signal` aborts it when the service stops waiting. */
+  createPayment(ask: PaymentAsk, now: Date, signal: AbortSignal): Promise<{ prepayId: string }>;
   /** The parameters that start the payment on the phone, signed by the service. */
   clientParams(prepayId: string, now: Date): PaymentParams;
   /** Checks that a notification really comes from the provider and reads it. */

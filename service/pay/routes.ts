@@ -57,7 +57,16 @@ export async function payRoutes(api: FastifyInstance, ctx: ServiceContext): Prom
     method: 'GET',
     url: '/pay/wechat',
     query: { type: 'object', required: ['orderId'], properties: { orderId: text(64) } },
-    handler: ({ query, auth }) => startPayment(database, provider, auth.tenantId, query.orderId.trim(), ctx.now()),
+    handler: ({ query, auth, request }) =>
+      startPayment(
+        database,
+        provider,
+        auth.tenantId,
+        query.orderId.trim(),
+        ctx.now(),
+        settings.payTimeoutMs,
+        request.log,
+      ),
   });
 
   route(api, {
@@ -69,6 +78,15 @@ export async function payRoutes(api: FastifyInstance, ctx: ServiceContext): Prom
 
   // The provider's call: no login, and the body exactly as sent, since the signature covers its bytes.
   await api.register(async (family) => {
+    // A provider reads HTTP 200 as "taken" and stops sending: every refusal here, a body too large
+    // or of no type too, answers a status that makes it send again.
+    family.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+      if (status >= 500) request.log.error(error);
+      else request.log.warn({ reason: error.code }, 'payment notification refused');
+      const text = status === 413 ? '请求内容过大' : status < 500 ? '请求内容不正确' : '服务器开小差了，请稍后再试';
+      return reply.status(status).send(refusal(text));
+    });
     family.removeAllContentTypeParsers();
     family.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
     family.post(NOTIFY_PATH, { config: { public: true } }, async (request, reply) => {

@@ -1,4 +1,5 @@
 import { refuse } from '../http/errors.ts';
+import { parseJsonText } from '../http/input.ts';
 import { checkTitle } from '../material/variants.ts';
 import type { ClientConfig, ConfigTag } from '../../wire/userConfig.ts';
 
@@ -27,7 +28,7 @@ function readList(value: unknown, what: string): ConfigTag[] {
 export function readClientConfig(text: string): ClientConfig {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseJsonText(text);
   } catch {
     throw refuse('配置格式不正确');
   }

@@ -6,6 +6,7 @@ import { resetServiceClient } from '../../client/app/service.ts';
 import { saveLogin } from '../../client/app/login.ts';
 import { startService, type TestService } from '../service/harness.ts';
 import { seedShop, seedUser, type SeededUser } from '../service/fixtures.ts';
+import type { InjectOptions } from 'fastify';
 import type { Settings } from '../../service/settings.ts';
 
 export interface TestApp {
@@ -46,7 +47,7 @@ export async function startApp(settings: Partial<Settings> = {}): Promise<TestAp
   const platform = install(
     createTestPlatform(async (req) => {
       const res = await service.app.inject({
-        method: req.method,
+        method: req.method as InjectOptions['method'],
         url: req.url,
         headers: req.headers,
         payload: req.payload,

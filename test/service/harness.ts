@@ -11,7 +11,7 @@ import { readSettings, type Settings } from '../../service/settings.ts';
 import type { ServiceContext } from '../../service/http/context.ts';
 
 /** Advisory lock key that orders schema drops against migrations on a shared test server. */
-const SCHEMA_DROP_LOCK = 731_905_117;
+export const SCHEMA_DROP_LOCK = 731_905_117;
 
 /** A clock that moves only when told. */
 export class TestClock {
