@@ -204,7 +204,12 @@ const orderAdd = definePage((ctx) => {
       ctx.listen(SELECT_GOODS, (payload: unknown) => model.onSelectGoods(payload));
       await lookup;
       // The passed partner's list, or the default partner's once its lookup has answered: loaded once.
-      if (model.settling()) await model.getOrderData({ supplier: model.data.supplier, id: model.data.supplier_id });
+      if (model.settling()) {
+        await model.getOrderData({ supplier: model.data.supplier, id: model.data.supplier_id });
+        // An order passed to settle starts ticked, when it is still in the unsettled list.
+        const tick = model.data.orderList.find((r) => String(r.id) === query.settleOrder);
+        if (query.settleOrder && tick) model.checkboxChange([tick.id]);
+      }
     },
 
     /** Settlement mode: the button 收款 on a goods tab. */
