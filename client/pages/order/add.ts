@@ -12,6 +12,7 @@ import {
   afterDiscountEdited,
   afterLines,
   creditRefused,
+  num,
   paidAfterZero,
   rateOrFreightEdited,
   zeroCandidates,
@@ -307,9 +308,14 @@ const orderAdd = definePage((ctx) => {
       return answer.confirm;
     },
 
-    /** The back key and the back arrow: a bill with lines is left only once the user confirms. */
+    /**
+     * The back key and the back arrow: a bill with lines, or an other income or expense with an
+     * amount typed, is left only once the user confirms.
+     */
     onBackPress(): boolean {
-      if (leaving || model.data.indexList.length === 0) return false;
+      const d = model.data;
+      const pending = d.indexList.length > 0 || (d.showOther && num(d.changeAmount) !== 0);
+      if (leaving || !pending) return false;
       void model.unsavedConfirmed('离开').then(async (confirmed) => {
         if (!confirmed) return;
         leaving = true;
