@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { appUrl, currentRoute, useE2e } from './harness.ts';
 import { signedIn } from './gestures.ts';
 import { call } from '../test/service/harness.ts';
