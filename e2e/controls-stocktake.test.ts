@@ -47,6 +47,8 @@ describe('the stock-take history', () => {
     await expect.poll(() => currentRoute(page)).toBe('subpackages/pandian/detail');
     const line = page.locator('[data-test=detail-row]');
     await expect.poll(() => line.innerText(), { timeout: 10_000 }).toContain('账面库存:10 实际库存:13');
+    const change = page.locator('.van-field', { hasText: '盈亏金额' }).locator('input');
+    expect(await change.inputValue()).toBe('6');
     await line.click();
     await answerDialog(page, '数错了', '确认');
     await page.goBack();

@@ -65,12 +65,22 @@ describe('hardware shop', () => {
     const { e2e, page } = suite;
     const shop = await seedShop(e2e.service);
     const [printer] = await seedCatalogue(e2e.service);
+    // An order the service marks other than 未支付 offers no payment.
+    expect((await createOrder(e2e.service, shop.token, orderBody([{ id: printer!.id, number: 1 }]))).code).toBe(200);
+    await e2e.service.ctx.database.db.updateTable('pay_order').set({ status: '已退款' }).execute();
     expect((await createOrder(e2e.service, shop.token, orderBody([{ id: printer!.id, number: 1 }]))).code).toBe(200);
     await signedIn(page, shop, '老板', '老板');
     await page.goto(appUrl(e2e, 'pages/user/person'));
     await page.locator('.person-grid .van-grid-item', { hasText: '我的订单' }).click();
-    const row = page.locator('[data-test=order-row]');
-    await expect.poll(() => row.locator('[data-test=order-status]').innerText()).toBe('未支付');
+    const rows = page.locator('[data-test=order-row]');
+    await expect.poll(() => rows.locator('[data-test=order-status]').allInnerTexts()).toEqual(['未支付', '已退款']);
+    await rows.nth(1).click();
+    await expect.poll(() => currentRoute(page)).toBe('subpackages/mall/order_detail');
+    expect(await page.locator('[data-test=detail-status]').innerText()).toContain('已退款');
+    expect(await page.locator('[data-test=pay-again]').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('subpackages/mall/order');
+    const row = rows.first();
     await row.click();
     await expect.poll(() => currentRoute(page)).toBe('subpackages/mall/order_detail');
     expect(await page.locator('[data-test=detail-status]').innerText()).toContain('未支付');

@@ -42,6 +42,12 @@ export function formatDecimal(value: Amount): string {
   return x.toFixed(2);
 }
 
+/** " ¥ " + a money amount of a list row, in yuan and cents as money shows everywhere. */
+export function moneyFlag(value: Amount): string {
+  const x = num(value);
+  return ` ¥ ${Number.isFinite(x) ? x.toFixed(2) : String(x)}`;
+}
+
 /** " ¥ " + the amount text. */
 export function addPriceFlag(value: Amount): string {
   return ` ¥ ${formatDecimal(value)}`;

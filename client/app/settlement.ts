@@ -19,9 +19,13 @@ export interface UnsettledRow {
   changeAmount: Amount;
 }
 
-/** What an unsettled bill still leaves open: its amount due minus what was paid. */
+/** The service's money scale: amounts are whole ten-thousandths of a yuan. */
+const SCALE = 10000;
+const onScale = (x: number) => Math.round(x * SCALE) / SCALE;
+
+/** What an unsettled bill still leaves open: its amount due minus what was paid, without float noise. */
 export function outstanding(row: Pick<UnsettledRow, 'orderMoney' | 'changeAmount'>): number {
-  return num(row.orderMoney) - num(row.changeAmount);
+  return onScale(num(row.orderMoney) - num(row.changeAmount));
 }
 
 /** The `/depotHead/list` query of a partner's unsettled bills. */
@@ -52,7 +56,7 @@ export function listCaption(count: number): string {
  */
 export function afterTicks(rows: UnsettledRow[], ticked: (number | string)[]) {
   const ids = new Set(ticked.map(String));
-  const sum = rows.filter((r) => ids.has(String(r.id))).reduce((a, r) => a + outstanding(r), 0);
+  const sum = onScale(rows.filter((r) => ids.has(String(r.id))).reduce((a, r) => a + outstanding(r), 0));
   const text = formatDecimal(sum);
   return { tickedTotal: text, changeAmount: text, amountLocked: ids.size > 1 };
 }

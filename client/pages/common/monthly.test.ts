@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from '../../../test/client/harness.ts';
 import { insertHeads, seedOrderShop, type HeadSeed, type OrderShop } from '../../../test/service/orders.ts';
 import { saveLogin } from '../../app/login.ts';
+import { call } from '../../../test/service/harness.ts';
 import { currentMonth } from '../../app/ledger.ts';
 import { readSheet } from '../../../test/client/sheets.ts';
 import { MORE_IN_SHEET, NO_MORE, detailKindOf, type MonthlyModel } from './monthly.ts';
@@ -83,6 +84,61 @@ describe('the monthly statement', () => {
     const { cells } = readSheet(app.platform.files.shared.at(-1)!.bytes);
     // Eight title rows (the first two rows tall), the column titles, then every bill.
     expect(cells).toHaveLength(9 + 1 + count);
+  });
+
+  /** The sheet last shared: its head's figures and its order numbers. */
+  function sharedSheet() {
+    const { cells } = readSheet(app.platform.files.shared.at(-1)!.bytes);
+    const head = cells.slice(1, 9).map((row) => String(row[0]));
+    return { head, numbers: cells.slice(10).map((row) => row[0]) };
+  }
+
+  it('shares the rows and the sums of the load on screen, whatever the box holds since', async () => {
+    const month = thisMonth();
+    // S0 sold 100 and S1 sold 30, both unpaid.
+    await insertHeads(app.service, shop, shop.retailId, [
+      sale(`${month}-01 09:00:00`, 100, 0),
+      sale(`${month}-02 09:00:00`, 30, 0),
+    ]);
+    const page = await open();
+    const cases: [string, boolean, string[], string][] = [
+      // Typed but not searched: the sheet is still the whole month's.
+      ['S1', false, ['S1', 'S0'], '130'],
+      // Searched: the one order under its own sums.
+      ['S1', true, ['S1'], '30'],
+      // Cleared but not searched: still the searched one.
+      ['', false, ['S1'], '30'],
+    ];
+    for (const [keyword, searched, numbers, total] of cases) {
+      page.data.keyword = keyword;
+      if (searched) await page.goSearch();
+      await page.shareOrder();
+      const sheet = sharedSheet();
+      expect(sheet.numbers, keyword).toEqual(page.data.rows.map((r) => r.number));
+      expect(sheet.numbers).toEqual(numbers);
+      expect(sheet.head).toEqual(expect.arrayContaining([`订单总金额: ${total}`, `未结清: ${total}`, '已结清: 0']));
+      expect(page.data.allTotalAmount).toBe(Number(total));
+    }
+  });
+
+  it("lists only the partner's own orders of the month, in the rows, the sums and the sheet", async () => {
+    const month = thisMonth();
+    const res = await call(app.service, 'POST', '/supplier/add', {
+      token: shop.token,
+      body: { type: '客户', supplier: '张三' },
+    });
+    const other = res.body.data.id as number;
+    await insertHeads(app.service, shop, shop.retailId, [sale(`${month}-01 09:00:00`, 10, 4)]);
+    await insertHeads(app.service, shop, other, [sale(`${month}-01 10:00:00`, 500, 0)]);
+    const page = await open();
+    expect(page.data.rows.map((r) => r.organName)).toEqual(['零售客户']);
+    expect(page.data).toMatchObject({ allTotalAmount: 10, noPayMoney: 6, allChangeAmount: 4 });
+    await page.downOrder();
+    const { cells } = readSheet(app.platform.files.writes.at(-1)!.bytes);
+    expect(cells.slice(10).map((row) => row[2])).toEqual(['零售客户']);
+    expect(cells.slice(1, 9).map((row) => String(row[0]))).toEqual(
+      expect.arrayContaining(['订单总金额: 10', '已结清: 4', '未结清: 6']),
+    );
   });
 
   it('picks another month, and a show brings the current month back', async () => {

@@ -40,11 +40,40 @@ export function detailKindOf(row: Pick<DepotHeadListRow, 'type' | 'subType'>, pa
   return DETAIL_KINDS[`${row.type}/${row.subType}`] ?? (pageKind === '进货' ? ['进货', '进货单'] : ['销售', '销售单']);
 }
 
+function statementSearch(d: { firstDay: string; lastDay: string; keyword: string; userId: string }) {
+  return {
+    beginTime: `${d.firstDay} 00:00:00`,
+    endTime: `${d.lastDay} 23:59:59`,
+    materialParam: d.keyword.trim(),
+    organId: d.userId,
+    number: '',
+    depotId: '',
+    creator: '',
+    accountId: '',
+    remark: '',
+  };
+}
+
 type Answer = ListAnswer<DepotHeadListRow> & StatementSums;
+
+/** The four figures of the statement's head, from the service's sums of one answer. */
+export function statementFigures(answer: StatementSums, typeName: string) {
+  const other = Number(answer.statementOther) || 0;
+  const allTotalAmount = Number(answer.statementOrderMoney) || 0;
+  const noPayMoney = Number(answer.statementDebt) || 0;
+  return {
+    allTotalAmount,
+    noPayMoney,
+    allChangeAmount: Math.round((allTotalAmount - noPayMoney) * 10000) / 10000,
+    orderInOut: typeName === '进货' ? -other : other,
+  };
+}
 
 function monthly() {
   /** Only the answer of the last load started may draw. */
   let latest = 0;
+  /** The search of the rows on screen: the sheet is made of the same, not of the box as typed since. */
+  let shownSearch: ReturnType<typeof statementSearch> | null = null;
 
   const model = {
     data: {
@@ -83,18 +112,7 @@ function monthly() {
     },
 
     search() {
-      const d = model.data;
-      return {
-        beginTime: `${d.firstDay} 00:00:00`,
-        endTime: `${d.lastDay} 23:59:59`,
-        materialParam: d.keyword.trim(),
-        organId: d.userId,
-        number: '',
-        depotId: '',
-        creator: '',
-        accountId: '',
-        remark: '',
-      };
+      return statementSearch(model.data);
     },
 
     /** The first rows and the service's sums over the whole month of the partner. */
@@ -102,12 +120,13 @@ function monthly() {
       const d = model.data;
       const ticket = ++latest;
       d.footer = NO_MORE;
+      const search = model.search();
       let res;
       try {
         res = await service.get<Answer>('/depotHead/list', {
           currentPage: 1,
           pageSize: SHOWN_ROWS,
-          search: JSON.stringify(model.search()),
+          search: JSON.stringify(search),
         });
       } catch (error) {
         if (!isLogout(error)) platform().system.log('log', 'statement failed', error);
@@ -116,13 +135,10 @@ function monthly() {
       if (ticket !== latest || !isOk(res) || !Array.isArray(res.data?.rows)) return;
       const answer = res.data;
       if (answer.rows.length) platform().ui.setNavigationBarTitle(`${answer.rows[0]!.organName}的对账单`);
+      shownSearch = search;
       d.rows = answer.rows;
       d.total = Number(answer.total) || 0;
-      const other = Number(answer.statementOther) || 0;
-      d.allTotalAmount = Number(answer.statementOrderMoney) || 0;
-      d.noPayMoney = Number(answer.statementDebt) || 0;
-      d.allChangeAmount = Math.round((d.allTotalAmount - d.noPayMoney) * 10000) / 10000;
-      d.orderInOut = d.typeName === '进货' ? -other : other;
+      Object.assign(d, statementFigures(answer, d.typeName));
       if (d.total > SHOWN_ROWS) d.footer = MORE_IN_SHEET;
     },
 
@@ -166,26 +182,29 @@ function monthly() {
       if (await deleteBill(row.id, '账单已删除', TOAST_MS, 'bill not deleted')) await model.getList();
     },
 
-    /** Every order of the range (up to the export cap) and the totals, as the sheet shows them. */
+    /**
+     * Every order of the search on screen (up to the export cap) under the totals of that same
+     * answer, so the sheet never lists one set of orders under another's sums.
+     */
     async sheet(forShare: boolean): Promise<{ name: string; bytes: Uint8Array } | null> {
       const d = model.data;
-      const got = await fetchAll<DepotHeadListRow>('/depotHead/list', model.search());
+      const search = shownSearch ?? model.search();
+      const got = await fetchAll<DepotHeadListRow, StatementSums>('/depotHead/list', search);
       if (!got) return null;
       noteCut(got.cut);
+      const firstDay = search.beginTime.slice(0, 10);
+      const lastDay = search.endTime.slice(0, 10);
       const input = {
         orders: got.rows as StatementOrder[],
         kind: d.typeName,
-        firstDay: d.firstDay,
-        lastDay: d.lastDay,
-        allTotalAmount: d.allTotalAmount,
-        allChangeAmount: d.allChangeAmount,
-        noPayMoney: d.noPayMoney,
-        orderInOut: d.orderInOut,
+        firstDay,
+        lastDay,
+        ...statementFigures(got.first, d.typeName),
         forShare,
       };
       const today = timeText(platform().clock.now()).slice(0, 10);
       return {
-        name: statementSheetName(d.typeName, d.firstDay, d.lastDay),
+        name: statementSheetName(d.typeName, firstDay, lastDay),
         bytes: await statementSheetBytes(input, today),
       };
     },

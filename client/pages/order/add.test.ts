@@ -273,6 +273,38 @@ describe('leaving the page', () => {
   });
 });
 
+describe('leaving other income and expense', () => {
+  it.each([
+    ['其他收入', '88', true],
+    ['其他支出', '0.5', true],
+    ['其他支出', '', false],
+    ['其他收入', '0', false],
+  ])('%s with the amount "%s" typed: asks before leaving, %s', async (tab, amount, asks) => {
+    await app.platform.router.reLaunch('/pages/sale/custom');
+    const below = app.platform.router.routes();
+    await app.platform.router.navigateTo(`/pages/order/add?oneType=${encodeURIComponent(tab)}`);
+    await settle();
+    const page = app.platform.router.topModel<OrderAddModel>();
+    expect(page.data.showOther).toBe(true);
+    page.data.changeAmount = amount;
+    const modals = app.platform.ui.modals.length;
+    if (asks) app.platform.ui.answerModal(false);
+    await app.platform.router.pressBack();
+    await settle();
+    if (!asks) {
+      expect(app.platform.ui.modals).toHaveLength(modals);
+      expect(app.platform.router.routes()).toEqual(below);
+      return;
+    }
+    expect(app.platform.ui.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '单据未保存确认离开吗?' });
+    expect(app.platform.router.routes().at(-1)).toBe('pages/order/add');
+    expect(page.data.changeAmount).toBe(amount);
+    await app.platform.router.pressBack();
+    await settle();
+    expect(app.platform.router.routes()).toEqual(below);
+  });
+});
+
 describe('returns and purchases', () => {
   it('asks before a button switch empties the lines, and bills the return with negative amounts', async () => {
     const towel = await seedGoods(app.service, shop.tenantId, { name: '毛巾', stock: 10 });

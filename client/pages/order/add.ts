@@ -12,6 +12,7 @@ import {
   afterDiscountEdited,
   afterLines,
   creditRefused,
+  num,
   paidAfterZero,
   rateOrFreightEdited,
   zeroCandidates,
@@ -204,7 +205,12 @@ const orderAdd = definePage((ctx) => {
       ctx.listen(SELECT_GOODS, (payload: unknown) => model.onSelectGoods(payload));
       await lookup;
       // The passed partner's list, or the default partner's once its lookup has answered: loaded once.
-      if (model.settling()) await model.getOrderData({ supplier: model.data.supplier, id: model.data.supplier_id });
+      if (model.settling()) {
+        await model.getOrderData({ supplier: model.data.supplier, id: model.data.supplier_id });
+        // An order passed to settle starts ticked, when it is still in the unsettled list.
+        const tick = model.data.orderList.find((r) => String(r.id) === query.settleOrder);
+        if (query.settleOrder && tick) model.checkboxChange([tick.id]);
+      }
     },
 
     /** Settlement mode: the button 收款 on a goods tab. */
@@ -302,9 +308,14 @@ const orderAdd = definePage((ctx) => {
       return answer.confirm;
     },
 
-    /** The back key and the back arrow: a bill with lines is left only once the user confirms. */
+    /**
+     * The back key and the back arrow: a bill with lines, or an other income or expense with an
+     * amount typed, is left only once the user confirms.
+     */
     onBackPress(): boolean {
-      if (leaving || model.data.indexList.length === 0) return false;
+      const d = model.data;
+      const pending = d.indexList.length > 0 || (d.showOther && num(d.changeAmount) !== 0);
+      if (leaving || !pending) return false;
       void model.unsavedConfirmed('离开').then(async (confirmed) => {
         if (!confirmed) return;
         leaving = true;

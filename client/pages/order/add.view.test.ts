@@ -79,6 +79,26 @@ describe('billing page view', () => {
     expect(view.text()).not.toContain('快递单');
   });
 
+  it('shows the unsettled rows and their ticked total in yuan and cents, without float noise', async () => {
+    const page = orderAdd(createPageContext().ctx);
+    await page.onLoad({});
+    page.changeSecondTypeAction('收款', false);
+    // 20.4 − 7 is 13.399999999999999 in doubles.
+    const row = { operTime: '2027-01-01', materialsList: '可乐', number: 'XS1', orderMoney: 20.4, changeAmount: 7 };
+    page.data.orderList = [
+      { id: 1, ...row },
+      { id: 2, ...row, number: 'XS2', orderMoney: 0.3, changeAmount: 0.1 },
+    ];
+    const view = mount(OrderAddView, { props: { page }, global });
+    await flushPromises();
+    expect(view.text()).toContain('应付: ¥ 20.40 待结清: ¥ 13.40 实付: ¥ 7.00');
+    expect(view.text()).toContain('应付: ¥ 0.30 待结清: ¥ 0.20 实付: ¥ 0.10');
+    page.checkboxChange([1, 2]);
+    await flushPromises();
+    expect(page.data.changeAmount).toBe('13.60');
+    expect(page.data.tickedTotal).toBe('13.60');
+  });
+
   it('"保存" goes through the debounce', async () => {
     const page = orderAdd(createPageContext().ctx);
     await page.onLoad({});

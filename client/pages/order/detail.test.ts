@@ -212,6 +212,36 @@ describe('the order detail actions', () => {
   });
 
   it.each([
+    [{ type: '出库', subType: '销售', total: 16, paid: 6 }, '销售'],
+    [{ type: '入库', subType: '采购', total: 16, paid: 6 }, '进货'],
+  ] as [BillSeed, string][])(
+    'settles the rest of %o with the order ticked, so it leaves the unsettled list',
+    async (seed, first) => {
+      const organId = first === '进货' ? shop.supplierId : shop.retailId;
+      await saveBill({ ...seed, organId });
+      const row = await saveBill({ ...seed, organId });
+      const page = await open({ keywordType: first, secondKeywordType: `${first}单`, json: JSON.stringify(row) });
+      await page.go_pay();
+      await settle();
+      const bill = app.platform.router.topModel<{
+        data: { checked: (number | string)[]; changeAmount: unknown; orderList: { id: number }[] };
+        createOrderByMoney(): Promise<void>;
+      }>();
+      expect(bill.data.orderList).toHaveLength(2);
+      expect(bill.data.checked).toEqual([row.id]);
+      expect(Number(bill.data.changeAmount)).toBe(10);
+      await bill.createOrderByMoney();
+      expect((await listRow(row.id)).orderSettleStatus).toBe('已结清');
+      const still = await call(app.service, 'GET', '/depotHead/list', {
+        token: shop.token,
+        query: { currentPage: 1, pageSize: 10, search: JSON.stringify({ organId, orderSettleStatus: '未结清' }) },
+      });
+      expect(still.body.data.rows.map((r: DepotHeadListRow) => r.id)).not.toContain(row.id);
+      expect(still.body.data.rows).toHaveLength(1);
+    },
+  );
+
+  it.each([
     ['出库', '销售', '销售', '出货'],
     ['入库', '销售退货', '销售退货', '入货'],
     ['入库', '采购', '进货', '入货'],

@@ -314,7 +314,10 @@ export default definePage(() => {
       await router.navigateTo(address(UPDATE_ROUTE, { oneType, secondType, update_order_json: d.json }));
     },
 
-    /** "付清尾款": the billing page settles what the order still owes, in place of this page. */
+    /**
+     * "付清尾款": the billing page settles what the order still owes, in place of this page. It opens
+     * with this order ticked: unticked, the amount would be booked on account and the order stay open.
+     */
     async go_pay(): Promise<void> {
       const d = model.data;
       await router.redirectTo(
@@ -322,6 +325,7 @@ export default definePage(() => {
           oneType: d.first === '进货' ? '进货' : '销售',
           secondType: '收款',
           supplierJson: { supplier: d.organName, supplier_id: d.order?.organId ?? '' },
+          settleOrder: d.order?.id ?? '',
         }),
       );
     },

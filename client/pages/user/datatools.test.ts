@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as XLSX from '@e965/xlsx';
 import { startApp, type TestApp } from '../../../test/client/harness.ts';
-import { insertHeads, seedGoods } from '../../../test/service/orders.ts';
+import { insertHeads, postOrder, seedGoods } from '../../../test/service/orders.ts';
+import { call } from '../../../test/service/harness.ts';
 import { localFile } from '../../platform/test/fileUpload.ts';
 import type { SeededUser } from '../../../test/service/fixtures.ts';
 import { capText } from '../../app/pageThrough.ts';
@@ -57,6 +58,111 @@ describe('the data centre', () => {
     expect(cells[1]!.slice(0, 2)).toEqual([goods, '可乐']);
     expect(app.platform.ui.toastTitles()).not.toContain(capText());
     expect(app.platform.http.sentTo('/depotHead/list')).toHaveLength(3);
+  });
+
+  /** The last sheet's data rows, each as {column title: cell}, empty cells as ''. */
+  const sheetRecords = () => {
+    const [titles = [], ...rows] = lastSheet();
+    return rows.map((row) => Object.fromEntries(titles.map((t, i) => [t, row[i] ?? ''])));
+  };
+
+  it('writes every cell of each export from the stored records, and only goods on shelf', async () => {
+    const { db } = app.service.ctx.database;
+    const cola = await seedGoods(app.service, shop.tenantId, {
+      name: '可乐',
+      stock: 12,
+      purchase: 2,
+      retail: 3.5,
+      wholesale: 3,
+      barCode: '6901234567892',
+    });
+    await db.updateTable('material').set({ remark: '冰镇', mfrs: '可口' }).where('id', '=', cola).execute();
+    const tea = await seedGoods(app.service, shop.tenantId, { name: '绿茶', stock: 5, purchase: 1, retail: 2 });
+    await db.updateTable('material').set({ enabled: 0 }).where('id', '=', tea).execute();
+    const added = await call(app.service, 'POST', '/supplier/add', {
+      token: shop.token,
+      body: {
+        type: '客户',
+        supplier: '张三',
+        contacts: '张先生',
+        phone_num: '13800001111',
+        telephone: '0571-88886666',
+        address: '文三路2号',
+        custom_type: '老客',
+        description: '月结',
+      },
+    });
+    const customer = added.body.data.id as number;
+    // A sale of 10.00 with 4.00 paid: its goods total and what was paid differ.
+    const sale = await postOrder(app.service, shop.token, {
+      info: {
+        organId: customer,
+        operTime: '2026-12-01 09:00:00',
+        discount: 100,
+        discountLastMoney: 10.5,
+        otherMoney: 0,
+        totalPrice: 10.5,
+        orderMoney: 10.5,
+        changeAmount: 4,
+        type: '出库',
+        subType: '销售',
+        payType: '现金',
+        remark: '下次送货',
+      },
+      rows: [{ materialId: cola, operNumber: 3, unitPrice: 3.5, allPrice: 10.5 }],
+    });
+    expect(sale.body.code).toBe(200);
+
+    const page = await open<DataCentreModel>('/pages/user/data');
+    await page.clickExport(0);
+    expect(sheetRecords()).toEqual([
+      {
+        编号: cola,
+        商品名称: '可乐',
+        商品编码: '6901234567892',
+        类目名称: '',
+        采购价格: 2,
+        零售价格: 3.5,
+        批发价格: 3,
+        当前库存: 9,
+        单位: '个',
+        库存状态: '正常',
+        imgName: '',
+        备注: '冰镇',
+        '供应商/制造商': '可口',
+      },
+    ]);
+
+    await page.clickExport(1);
+    expect(sheetRecords()).toEqual([
+      {
+        编号: customer,
+        用户类型: '客户',
+        供应商名称: '张三',
+        联系人: '张先生',
+        手机: '13800001111',
+        电话: '0571-88886666',
+        地址: '文三路2号',
+        客户分类: '老客',
+        备注: '月结',
+      },
+    ]);
+
+    await page.clickExport(2);
+    expect(sheetRecords()).toEqual([
+      {
+        编号: sale.body.data.id,
+        开单时间: '2026-12-01 09:00:00',
+        商品列表: '可乐',
+        订单状态: '未结清',
+        客户名称: '张三',
+        分类: '销售',
+        操作员名称: expect.any(String),
+        销售金额: 10.5,
+        支付金额: 4,
+        备注: '下次送货',
+      },
+    ]);
   });
 
   it('keeps exports and tools from staff, and opens the import page for anyone', async () => {
@@ -121,6 +227,26 @@ describe('the bill import page', () => {
     await page.pick();
     expect(app.platform.fileUpload.sent.at(-1)!.formData).toEqual({ password: '123', type: '支付宝' });
     expect(app.platform.ui.lastToast()?.title).toBe('成功导入0条账单');
+  });
+
+  it.each([
+    ['weixin', '微信'],
+    ['zhifubao', '支付宝'],
+  ])('books a %s bill under its own pay app', async (type, payApp) => {
+    const page = await open<OrderImportModel>(`/pages/user/order_import?type=${type}`);
+    const bill = [
+      '交易时间,交易类型,交易对方,商品,收/支,金额(元),支付方式,当前状态,交易单号,商户单号,备注',
+      '2027-01-05 12:30:45,商户消费,快递站,寄件费,支出,¥12.50,零钱,支付成功,4200001\t,M1\t,/',
+    ].join('\n');
+    app.platform.fileUpload.queuePick([localFile('bill.csv', bill)]);
+    await page.pick();
+    expect(app.platform.ui.lastToast()?.title).toBe('成功导入1条账单');
+    const stored = await app.service.ctx.database.db
+      .selectFrom('depot_head')
+      .select(['sub_type', 'pay_type', 'number'])
+      .where('tenant_id', '=', shop.tenantId)
+      .execute();
+    expect(stored).toEqual([{ sub_type: '支出', pay_type: payApp, number: '4200001' }]);
   });
 
   it('shares the goods template fetched from the service', async () => {

@@ -125,6 +125,37 @@ describe('the hardware product page', () => {
     expect(page().data.userInfo).toEqual(ADDRESS);
   });
 
+  it('shows the stored address while the catalogue loads, and a newer choice wins over it', async () => {
+    app.platform.storage.set('userInfo', ADDRESS);
+    const http = app.platform.http;
+    const send = http.request;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    http.request = async (req: HttpRequest) => {
+      const res = await send.call(http, req);
+      if (req.url.includes('/platformConfig/getPlatformGoods')) await gate;
+      return res;
+    };
+    const opening = app.platform.router.redirectTo('/subpackages/mall/goods');
+    await new Promise((r) => setTimeout(r, 20));
+    const goods = page();
+    expect(goods.data.goodsList).toEqual([]);
+    expect(goods.data.userInfo).toEqual(ADDRESS);
+    const chosen = { name: '李四', phone: '13900000000', address: '杭州市西湖区文三路2号' };
+    goods.openAddress();
+    goods.data.userInfo = { ...chosen };
+    goods.confirmAddress();
+    release();
+    await opening;
+    http.request = send;
+    expect(goods.data.goodsList).toHaveLength(4);
+    expect(goods.data.userInfo).toEqual(chosen);
+    goods.checkboxChange(['标签纸']);
+    await goods.pay();
+    const [sent] = http.sentTo('/pay/create_order');
+    expect(sent!.body).toMatchObject({ receiverName: '李四', receiverAddr: '杭州市西湖区文三路2号' });
+  });
+
   it('pays through the stand-in and lands on the success page with what the service charged', async () => {
     app.platform.storage.set('userInfo', ADDRESS);
     await app.platform.router.redirectTo('/subpackages/mall/goods');

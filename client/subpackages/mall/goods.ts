@@ -78,14 +78,21 @@ function goodsPage() {
     data,
 
     async onLoad() {
-      const stored = platform().storage.getAsync(ADDRESS_KEY);
+      const blank = model.data.userInfo;
+      // The stored address shows at once; one chosen meanwhile is newer and stays.
+      const stored = platform()
+        .storage.getAsync(ADDRESS_KEY)
+        .then((value) => {
+          if (model.data.userInfo === blank && !Object.values(blank).some(Boolean))
+            model.data.userInfo = storedReceiver(value);
+        });
       try {
         const res = await service.get<CatalogueItem[]>('/platformConfig/getPlatformGoods');
         if (isOk(res) && Array.isArray(res.data)) model.data.goodsList = res.data;
       } catch {
         // The catalogue stays empty.
       }
-      model.data.userInfo = storedReceiver(await stored);
+      await stored;
     },
 
     /** The total in cents, prices read as numbers; `goodsSum` in yuan without rounding. */

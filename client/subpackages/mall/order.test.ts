@@ -102,6 +102,33 @@ describe('my orders', () => {
     ).toEqual(['已支付', '未支付']);
   });
 
+  it('pays again with every line at its own quantity, for the price the service charges', async () => {
+    await order([0, 2], [4, 3]);
+    await router().navigateTo('/subpackages/mall/order');
+    await router().topModel<OrderListModel>().openDetail(router().topModel<OrderListModel>().data.list[0]!);
+    await router().topModel<OrderDetailModel>().pay();
+    const sent = app.platform.http.sentTo('/pay/create_order').at(-1)!.body as { orderInfo: string };
+    expect(JSON.parse(sent.orderInfo)).toEqual([
+      { id: goods[0]!.id, number: 2 },
+      { id: goods[4]!.id, number: 3 },
+    ]);
+    const [, made] = await orderRows();
+    expect(made).toMatchObject({ price: 990 * 2 + 100 * 3, status: '已支付' });
+    expect(router().topModel<SuccessModel>().data.amount).toBe('22.80');
+  });
+
+  it.each([
+    ['未支付', true],
+    ['已支付', false],
+    ['已退款', false],
+    ['', false],
+  ])('offers 立即支付 on an order of status "%s": %s', async (status, offered) => {
+    await router().navigateTo(
+      `/subpackages/mall/order_detail?json=${encodeURIComponent(JSON.stringify({ status, orderInfo: '[]' }))}`,
+    );
+    expect(router().topModel<OrderDetailModel>().canPay()).toBe(offered);
+  });
+
   it('stops paying again at the receiver tests and on a failed payment, with the button enabled', async () => {
     await router().navigateTo(
       `/subpackages/mall/order_detail?json=${encodeURIComponent(JSON.stringify({ status: '未支付', orderInfo: JSON.stringify([{ id: goods[0]!.id, name: '打印机', number: 1 }]), receiverPhone: '12' }))}`,

@@ -148,6 +148,20 @@ describe('stock-take history', () => {
     expect(page.data.list.rows).toHaveLength(1);
   });
 
+  it.each([
+    ['老板', [true, false]],
+    ['普通员工', [false, false]],
+  ] as const)('raises the alert for %s only on a take counted at no money: %o', async (position, alerts) => {
+    await stockOrder('(有效盘点)', 4, 2, 8, '2024-06-10 09:00:00');
+    await stockOrder('(有效盘点)', 3, 2, 0, '2024-06-11 09:00:00');
+    const staff = await seedUser(app.service, shop.tenantId, '普通员工');
+    if (position === '普通员工') login(position, staff.token);
+    const page = await openHistory();
+    expect(page.data.list.rows.map((r) => r.materialCount)).toEqual([3, 4]);
+    // Newest first: the take at no money, then the one of 8.00.
+    expect(page.data.list.rows.map((r) => r.warnFlag)).toEqual(alerts);
+  });
+
   it.each<[string, string]>([
     ['一二三四五六七八九十一二三四五六七八九', '一二三四五六七八九十一二三四五六七八九'],
     ['一二三四五六七八九十一二三四五六七八九十', '一二三四五六七八九十一二三四五六七八九十'],
@@ -170,6 +184,7 @@ describe('stock-take detail', () => {
       5,
       '盘点数量(1)',
     ]);
+    expect(page.data.totalPriceChange).toBe(5);
     expect(page.data.rows.map((r) => [r.srcNumber, r.nowNumber, r.unitPrice])).toEqual([[10, 13, 2]]);
     page.openNote(page.data.rows[0]!);
     expect(page.data.note).toEqual({ show: true, title: '钉子的备注', text: '数错了' });

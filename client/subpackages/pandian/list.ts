@@ -34,7 +34,8 @@ export function historyRow(row: DepotHeadListRow, position: string): StockTakeRo
   const count = row.materialCount;
   return {
     ...row,
-    warnFlag: count !== 0 && Number(row.orderMoney) === 0,
+    // Staff get no amount (null): no amount raises no alert.
+    warnFlag: count !== 0 && row.orderMoney !== null && row.orderMoney !== undefined && Number(row.orderMoney) === 0,
     materialCount: count ?? 0,
     orderMoneyText: position === EMPLOYEE ? '***' : priceText(row.orderMoney).replace('¥', ''),
     newTitle: titleOf(row.materialsList),
