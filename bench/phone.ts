@@ -161,7 +161,10 @@ export async function phoneHomeTab(loads = Number(process.env.BENCH_PHONE_LOADS 
             localStorage.setItem('token', JSON.stringify(token));
             localStorage.setItem('user', JSON.stringify(user));
           },
-          { token: shop.token, user: { id: shop.userId, tenantId: shop.tenantId, username: '老板用户', position: '老板' } },
+          {
+            token: shop.token,
+            user: { id: shop.userId, tenantId: shop.tenantId, username: '老板用户', position: '老板' },
+          },
         );
         cold.push(await visit(context, url));
         warm.push(await visit(context, url));
