@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { promisify } from 'node:util';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -43,9 +42,6 @@ export const COMPRESS_MIN_BYTES = 1024;
 const ANSWER_BROTLI_QUALITY = 4;
 const COMPRESSIBLE_TYPE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/;
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
 export type AnswerEncoding = 'br' | 'gzip';
 
 /**
@@ -75,30 +71,37 @@ export function preferredEncoding(header: string | undefined): AnswerEncoding | 
  * carry an encoding go as they are.
  */
 export function compressAnswers(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (request.method === 'HEAD' || reply.hasHeader('content-encoding')) return payload;
-    if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (bytes.length <= COMPRESS_MIN_BYTES) return payload;
+  // A callback hook, checked cheapest first: most answers leave after a test or two.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    if (size <= COMPRESS_MIN_BYTES || request.method === 'HEAD' || reply.hasHeader('content-encoding'))
+      return done(null, payload);
+    if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
     // From here on the answer's bytes depend on the request's Accept-Encoding.
     const vary = String(reply.getHeader('vary') ?? '');
     if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary))
       reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     const encoding = preferredEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-    const packed =
-      encoding === 'br'
-        ? await brotli(bytes, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: ANSWER_BROTLI_QUALITY,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            },
-          })
-        : await gzip(bytes);
-    reply.header('content-encoding', encoding);
-    reply.header('content-length', packed.length);
-    return packed;
+    if (!encoding) return done(null, payload);
+    const packed = (error: Error | null, bytes: Buffer) => {
+      if (error) return done(error);
+      reply.header('content-encoding', encoding);
+      reply.header('content-length', bytes.length);
+      done(null, bytes);
+    };
+    if (encoding === 'gzip') zlib.gzip(payload, packed);
+    else
+      zlib.brotliCompress(
+        payload,
+        {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: ANSWER_BROTLI_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+          },
+        },
+        packed,
+      );
   });
 }
 
