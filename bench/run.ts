@@ -1,7 +1,7 @@
 // Benchmark: throughput of an authenticated small list request against a bare Fastify route on the
 // same machine, the ledger on big shops (bench/ledger.ts; PostgreSQL too with BENCH_DATABASE_URL); the gzip
 // size of the JavaScript and CSS the home tab loads, the bytes a phone receives for it from the service,
-// and the time it takes to draw. Prints the figures.
+// and the time it takes to draw, there and on a phone's slow network (bench/phone.ts). Prints the figures.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +22,7 @@ import { chromiumPath } from '../e2e/harness.ts';
 import { httpLoad, type Load } from './load.ts';
 import { targets } from './databases.ts';
 import { ledgerBench } from './ledger.ts';
+import { phoneLines } from './phone.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS || 5);
 const connections = Number(process.env.BENCH_CONNECTIONS || 32);
@@ -241,3 +242,6 @@ console.log(
     ? `home tab drawn in ${drawMs} ms (median of ${homeTabLoads} cold loads)`
     : 'home tab not drawn in every load (no tab bar within 10 s)',
 );
+
+console.log('');
+for (const line of await phoneLines()) console.log(line);

@@ -5,6 +5,11 @@ import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { startUp } from './app/launch.ts';
 import App from './app/App.vue';
+import { preloadPageView } from './app/pageViews.ts';
+import { ENTRY_PAGE } from './app/pageTable.ts';
+
+// The entry page's view comes with its model (one chunk): have it ready when the model opens.
+void preloadPageView(ENTRY_PAGE);
 
 const platform = createWebPlatform();
 installPlatform(platform);

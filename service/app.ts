@@ -5,7 +5,7 @@ import { ServiceError, faultText } from './http/errors.ts';
 import { logoutAnswer, refusal } from './http/envelope.ts';
 import { authenticate } from './http/auth.ts';
 import { families } from './families.ts';
-import { addAnswerHeaders, serveApp } from './http/serving.ts';
+import { addAnswerHeaders, compressAnswers, serveApp } from './http/serving.ts';
 
 export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const { settings } = ctx;
@@ -28,6 +28,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   app.decorate('database', ctx.database);
   app.decorateRequest('auth', null);
   addAnswerHeaders(app, settings.basePath);
+  compressAnswers(app);
 
   // Deletes arrive with an empty JSON body or "{}": both are an empty object, not an error.
   // Anything else goes to Fastify's own parser, which also refuses "__proto__" keys.

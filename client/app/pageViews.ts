@@ -15,3 +15,14 @@ export function pageView(route: string): Component | null {
   made.set(route, view);
   return view;
 }
+
+/**
+ * Loads a route's view ahead of its page: once loaded, the page draws in the same pass that puts it on
+ * the stack, instead of a pass later through the async wrapper. A failed load is left to `pageView`.
+ */
+export async function preloadPageView(route: string): Promise<void> {
+  const load = views[`../${route}.vue`];
+  if (!load || made.has(route)) return;
+  const view = (await load().catch(() => null))?.default;
+  if (view && !made.has(route)) made.set(route, view);
+}

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -32,6 +33,75 @@ export function addAnswerHeaders(app: FastifyInstance, basePath: string): void {
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith(`${basePath}/`)) reply.header('cache-control', 'no-store');
+  });
+}
+
+/** Below this an answer goes as it is: the encoding's own framing would eat most of the gain. */
+export const COMPRESS_MIN_BYTES = 1024;
+/** Brotli's quick end: about gzip's CPU cost for a smaller answer; the build's files get the best. */
+const ANSWER_BROTLI_QUALITY = 4;
+const COMPRESSIBLE_TYPE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/;
+
+export type AnswerEncoding = 'br' | 'gzip';
+
+/**
+ * The encoding an Accept-Encoding header prefers among brotli and gzip: the higher weight wins, brotli
+ * on a tie; an encoding not named takes the weight of "*", and one of weight 0 is refused. Null: neither.
+ */
+export function preferredEncoding(header: string | undefined): AnswerEncoding | null {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? Math.min(Math.max(weight, 0), 1) : 0);
+  }
+  const weightOf = (name: AnswerEncoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gz = weightOf('gzip');
+  if (br > 0 && br >= gz) return 'br';
+  return gz > 0 ? 'gzip' : null;
+}
+
+/**
+ * Answers the service writes in memory (the API's JSON, its own pages) go compressed when they are over
+ * `COMPRESS_MIN_BYTES` of a text type and the caller accepts brotli or gzip. Streamed answers (the app's
+ * files, which carry the build's own compressed copies, and stored pictures) and answers that already
+ * carry an encoding go as they are.
+ */
+export function compressAnswers(app: FastifyInstance): void {
+  // A callback hook, checked cheapest first: most answers leave after a test or two.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    if (size <= COMPRESS_MIN_BYTES || request.method === 'HEAD' || reply.hasHeader('content-encoding'))
+      return done(null, payload);
+    if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
+    // From here on the answer's bytes depend on the request's Accept-Encoding.
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary))
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    if (!encoding) return done(null, payload);
+    const packed = (error: Error | null, bytes: Buffer) => {
+      if (error) return done(error);
+      reply.header('content-encoding', encoding);
+      reply.header('content-length', bytes.length);
+      done(null, bytes);
+    };
+    if (encoding === 'gzip') zlib.gzip(payload, packed);
+    else
+      zlib.brotliCompress(
+        payload,
+        {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: ANSWER_BROTLI_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+          },
+        },
+        packed,
+      );
   });
 }
 
