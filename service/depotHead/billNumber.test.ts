@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startService, type TestService } from '../../test/service/harness.ts';
+import { call, startService, withSchemaChangesHeld, type TestService } from '../../test/service/harness.ts';
 import { postMoneyBill, postOrder, seedGoods, seedOrderShop, type OrderShop } from '../../test/service/orders.ts';
 import { sql } from 'kysely';
 import { bookDueTasks } from '../billTask/runner.ts';
@@ -179,17 +179,19 @@ describe('bill numbers', () => {
     const { db } = service.ctx.database;
     const { tenantId, token, retailId, userId } = await seedOrderShop(service);
     // The store as it was before numbers were handed out per shop.
-    await sql`drop index depot_head_number`.execute(db);
-    await sql`drop table bill_number`.execute(db);
-    await db
-      .deleteFrom('kysely_migration' as never)
-      .where('name' as never, '=', '0425_bill_number' as never)
-      .execute();
     const twice = String(nowMs());
-    const head = { type: '其他', subType: '收入', order: 1, paid: 1, debt: 0, time: '2027-01-01 09:00:00' };
-    await insertHeads(service, { tenantId, userId }, null, [head, head]);
-    await db.updateTable('depot_head').set({ number: twice }).where('tenant_id', '=', tenantId).execute();
-    await migrate(service.ctx.database);
+    await withSchemaChangesHeld(async () => {
+      await sql`drop index depot_head_number`.execute(db);
+      await sql`drop table bill_number`.execute(db);
+      await db
+        .deleteFrom('kysely_migration' as never)
+        .where('name' as never, '=', '0425_bill_number' as never)
+        .execute();
+      const head = { type: '其他', subType: '收入', order: 1, paid: 1, debt: 0, time: '2027-01-01 09:00:00' };
+      await insertHeads(service, { tenantId, userId }, null, [head, head]);
+      await db.updateTable('depot_head').set({ number: twice }).where('tenant_id', '=', tenantId).execute();
+      await migrate(service.ctx.database);
+    });
     const res = await postMoneyBill(service, token, {
       type: '订金',
       subType: '销售',

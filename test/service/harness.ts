@@ -13,6 +13,24 @@ import type { ServiceContext } from '../../service/http/context.ts';
 /** Advisory lock key that orders schema drops against migrations on a shared test server. */
 export const SCHEMA_DROP_LOCK = 731_905_117;
 
+/**
+ * Runs `change` (a test that drops or remakes its own tables and migrates again) while no other test
+ * file migrates or drops on the shared PostgreSQL server: migrations look through every schema, and a
+ * table dropped meanwhile fails their look. Without TEST_DATABASE_URL it just runs.
+ */
+export async function withSchemaChangesHeld<T>(change: () => Promise<T>): Promise<T> {
+  const url = process.env.TEST_DATABASE_URL ?? '';
+  if (!url) return change();
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query('select pg_advisory_lock($1)', [SCHEMA_DROP_LOCK]);
+    return await change();
+  } finally {
+    await admin.end();
+  }
+}
+
 /** A clock that moves only when told. */
 export class TestClock {
   constructor(public at = new Date('2027-01-01T02:00:00Z')) {}
