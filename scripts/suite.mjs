@@ -1,6 +1,6 @@
-// The whole suite: type-check, lint, unit and service tests on SQLite, the service tests again on a
-// throwaway PostgreSQL cluster, the app build and the browser tests. Every step runs even after one
-// fails, so a single run shows everything that is wrong. Run through scripts/test.mjs, which first
+// The whole suite: type-check, lint, unit and service tests on SQLite, the service tests again through
+// the SQLite read pool and on a throwaway PostgreSQL cluster, the app build and the browser tests.
+// Every step runs even after one fails, so a single run shows everything that is wrong. Run through scripts/test.mjs, which first
 // installs what this file imports.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -189,6 +189,11 @@ const steps = {
   lint: () => check('lint (eslint)', bin('eslint'), ['.']),
   format: () => check('format (prettier --check)', bin('prettier'), ['--check', '.']),
   unit: () => vitest('unit and service tests on SQLite', []),
+  // The service suite again on a SQLite file whose plain reads run on the read connections, as served.
+  pool: () =>
+    vitest('service tests on SQLite through the read pool', ['service/', 'test/service/'], {
+      TEST_SQLITE_READERS: '2',
+    }),
   pg: () => postgresSuite(),
   build: () => check('app build (vite build)', bin('vite'), ['build', '--logLevel', 'warn']),
   e2e: () => vitest('browser tests', ['--config', 'e2e/vitest.config.ts']),

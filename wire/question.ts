@@ -1,6 +1,10 @@
-/** A stock condition of a goods question: below the alarm level, none left, or a bound (inclusive). */
+/** A stock condition of a goods question: below the alarm level, none left, a bound or a range (inclusive). */
 export type StockCondition =
-  { kind: 'low' } | { kind: 'none' } | { kind: 'atMost'; n: number } | { kind: 'atLeast'; n: number };
+  | { kind: 'low' }
+  | { kind: 'none' }
+  | { kind: 'atMost'; n: number }
+  | { kind: 'atLeast'; n: number }
+  | { kind: 'between'; min: number; max: number };
 
 export const PRICE_FIELDS = ['retail', 'wholesale', 'purchase'] as const;
 export type PriceField = (typeof PRICE_FIELDS)[number];

@@ -47,6 +47,8 @@ function stockWhere(stock: StockCondition): RawBuilder<SqlBool> {
       return sql<SqlBool>`${stockExpr} <= ${stock.n}`;
     case 'atLeast':
       return sql<SqlBool>`${stockExpr} >= ${stock.n}`;
+    case 'between':
+      return sql<SqlBool>`${stockExpr} between ${stock.min} and ${stock.max}`;
   }
 }
 

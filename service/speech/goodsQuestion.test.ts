@@ -51,8 +51,9 @@ describe('the local parser', () => {
     ['零售价10-20之间的饮料', { category: '饮料', priceMin: 10, priceMax: 20 }],
     ['价格20到10元的零食', { category: '零食', priceMin: 10, priceMax: 20 }],
     ['库存不足10且价格高于20元的饮料', { category: '饮料', stock: { kind: 'atMost', n: 9.9999 }, priceMin: 20.0001 }],
-    // A stock range has no field: it is taken out of the text, never read as a price.
-    ['库存10到20之间的饮料', { category: '饮料' }],
+    // A stock range is a stock condition, never read as a price.
+    ['库存10到20之间的饮料', { category: '饮料', stock: { kind: 'between', min: 10, max: 20 } }],
+    ['饮料库存20-10件', { category: '饮料', stock: { kind: 'between', min: 10, max: 20 } }],
   ];
   it.each(cases)('reads %s', (text, expected) => {
     expect(parseQuestion(text, CATEGORIES)).toEqual({ ...EMPTY_QUESTION, ...expected });
@@ -64,8 +65,7 @@ describe('questions the goods record cannot answer', () => {
     ['最近卖得最好的', '销量和利润'],
     ['销量最高的饮料', '销量和利润'],
     ['哪些商品利润高', '销量和利润'],
-    ['库存10到20之间的饮料', '库存的范围'],
-    ['饮料库存10-20件', '库存的范围'],
+    ['库存10到20之间的饮料', null],
     ['库存不足10的饮料', null],
     ['卖完了的可乐', null],
     ['零售价10到20元的饮料', null],
@@ -252,10 +252,19 @@ describe('/speech/ai', () => {
     expect([names(all).length, all.body.hint]).toEqual([5, undefined]);
   });
 
+  it('answers a stock range with the goods inside it, bounds included, and a model range the same', async () => {
+    modelSays({});
+    const range = await ask(owner, '库存3到10之间的商品');
+    expect(range.body.data).toMatchObject({ stock: { kind: 'between', min: 3, max: 10 } });
+    expect([names(range).sort(), range.body.hint]).toEqual([['1000ml水', '满100%_返', '果汁'].sort(), undefined]);
+    // The model's bounds the wrong way round are read as the range they span.
+    modelSays({ stock: { kind: 'between', min: 50, max: 4 } });
+    expect(names(await ask(owner, '库存')).sort()).toEqual(['1000ml水', '满100%_返', '可乐'].sort());
+  });
+
   it.each([
     ['最近卖得最好的', {}, '暂时不能按销量和利润查找商品'],
     ['利润最高的饮料', { category: '饮料', order: 'priceDesc' }, '暂时不能按销量和利润查找商品'],
-    ['库存10到20之间的饮料', { category: '饮料', stock: { kind: 'atLeast', n: 10 } }, '暂时不能按库存的范围查找商品'],
     ['阿巴阿巴', {}, '没有找到与“阿巴阿巴”相符的商品'],
     ['xyzzy', { keywords: ['xyzzy', 'plugh'] }, '没有找到与“xyzzy plugh”相符的商品'],
   ])('answers %s with what can be asked, no goods', async (text, answer, start) => {

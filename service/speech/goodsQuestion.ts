@@ -5,7 +5,7 @@ import { SCALE } from '../money.ts';
 import type { Settings } from '../settings.ts';
 import { questionMaterials } from '../material/list.ts';
 import type { Material } from '../../wire/material.ts';
-import type { GoodsQuestion } from '../../wire/question.ts';
+import type { GoodsQuestion, StockCondition } from '../../wire/question.ts';
 import { asksAnything, readQuestion } from './question.ts';
 import { parseQuestion, unanswerable } from './questionParser.ts';
 import { askModel } from './questionModel.ts';
@@ -54,11 +54,7 @@ export async function answerQuestion(
       categoryId,
       keywords: question.keywords,
       enabled: question.enabled ?? undefined,
-      stock: question.stock
-        ? question.stock.kind === 'low' || question.stock.kind === 'none'
-          ? question.stock
-          : { kind: question.stock.kind, n: fixed(question.stock.n)! }
-        : undefined,
+      stock: question.stock ? fixedStock(question.stock) : undefined,
       price:
         question.priceMin === null && question.priceMax === null
           ? undefined
@@ -71,4 +67,17 @@ export async function answerQuestion(
   if (material.length === 0 && question.keywords.length > 0 && wordsOnly)
     return { question, material, hint: `没有找到与“${question.keywords.join(' ')}”相符的商品，${ASK_LIKE}` };
   return { question, material };
+}
+
+/** The stock condition's numbers in the books' fixed scale. */
+function fixedStock(stock: StockCondition): StockCondition {
+  switch (stock.kind) {
+    case 'low':
+    case 'none':
+      return stock;
+    case 'between':
+      return { kind: 'between', min: fixed(stock.min)!, max: fixed(stock.max)! };
+    default:
+      return { kind: stock.kind, n: fixed(stock.n)! };
+  }
 }

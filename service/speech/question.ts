@@ -37,8 +37,12 @@ function amount(value: unknown): number | null {
 
 function stockOf(value: unknown): StockCondition | null {
   if (!value || typeof value !== 'object') return null;
-  const { kind, n } = value as { kind?: unknown; n?: unknown };
+  const { kind, n, min, max } = value as { kind?: unknown; n?: unknown; min?: unknown; max?: unknown };
   if (kind === 'low' || kind === 'none') return { kind };
+  if (kind === 'between') {
+    const [from, to] = [amount(min), amount(max)];
+    return from === null || to === null ? null : { kind, min: Math.min(from, to), max: Math.max(from, to) };
+  }
   if (kind !== 'atMost' && kind !== 'atLeast') return null;
   const bound = amount(n);
   return bound === null ? null : { kind, n: bound };

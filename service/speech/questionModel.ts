@@ -6,7 +6,7 @@ const INSTRUCTIONS = `You turn a shop owner's question about the shop's goods in
 Keys (leave out what the question does not say):
 - "keywords": up to 5 short texts that must appear in the goods name, item number or barcode
 - "category": exactly one of the category names given, or null
-- "stock": {"kind":"low"} (below the alarm level), {"kind":"none"}, {"kind":"atMost","n":number} or {"kind":"atLeast","n":number}
+- "stock": {"kind":"low"} (below the alarm level), {"kind":"none"}, {"kind":"atMost","n":number}, {"kind":"atLeast","n":number} or {"kind":"between","min":number,"max":number}
 - "priceField": "retail", "wholesale" or "purchase"
 - "priceMin", "priceMax": inclusive bounds in yuan on that price
 - "enabled": 1 on sale, 0 off sale

@@ -65,8 +65,7 @@ function stockCondition(text: string): { stock: StockCondition | null; rest: str
   const b = bounds(text, STOCK_WORD, STOCK_UNIT, true);
   if (b) {
     const { min, max } = b.bound;
-    // One bound only: a stock range is taken out of the text, so it is read as no price, but not kept.
-    if (min !== undefined && max !== undefined) return { stock: null, rest: b.rest };
+    if (min !== undefined && max !== undefined) return { stock: { kind: 'between', min, max }, rest: b.rest };
     return { stock: min !== undefined ? { kind: 'atLeast', n: min } : { kind: 'atMost', n: max! }, rest: b.rest };
   }
   const words: [RegExp, StockCondition][] = [
@@ -108,8 +107,6 @@ const UNANSWERABLE: [RegExp, string][] = [
 
 export function unanswerable(question: string): string | null {
   const text = question.normalize('NFKC');
-  const stock = bounds(text, STOCK_WORD, STOCK_UNIT, true);
-  if (stock && stock.bound.min !== undefined && stock.bound.max !== undefined) return '库存的范围';
   return UNANSWERABLE.find(([re]) => re.test(text))?.[1] ?? null;
 }
 
