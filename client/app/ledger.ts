@@ -157,12 +157,3 @@ export function rowTitle(row: Pick<DepotHeadListRow, 'createTime' | 'billType' |
 export function partnerTitle(organName: string | null | undefined): string {
   return organName || '未选择往来单位';
 }
-
-/** The kit's price text: a currency sign, thousands separators and two decimals. */
-export function priceText(value: unknown): string {
-  const n = Number(value);
-  const v = Number.isFinite(n) ? n : 0;
-  const [whole, frac] = Math.abs(v).toFixed(2).split('.') as [string, string];
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${v < 0 && Number(Math.abs(v).toFixed(2)) !== 0 ? '-' : ''}¥${grouped}.${frac}`;
-}
