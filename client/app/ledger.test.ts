@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ledgerFigures, ledgerKind, ledgerSearch, monthRange, priceText, rowTitle } from './ledger.ts';
+import { ledgerFigures, ledgerKind, ledgerSearch, monthRange, rowTitle } from './ledger.ts';
+import { priceText } from './moneyText.ts';
 
 describe('ledger helpers', () => {
   it.each<[number, number, string, string]>([

@@ -149,15 +149,11 @@ export function ledgerSearch(s: {
 /** A row's title: its creation day "mm-dd", then the category (other income and expense) or the partner. */
 export function rowTitle(row: Pick<DepotHeadListRow, 'createTime' | 'billType' | 'organName'>, first: string): string {
   const day = String(row.createTime ?? '').slice(5, 10);
-  const name = first === OTHER_TAB ? (row.billType ?? '') : row.organName || '未选择往来单位';
+  const name = first === OTHER_TAB ? (row.billType ?? '') : partnerTitle(row.organName);
   return `${day} ${name}`;
 }
 
-/** The kit's price text: a currency sign, thousands separators and two decimals. */
-export function priceText(value: unknown): string {
-  const n = Number(value);
-  const v = Number.isFinite(n) ? n : 0;
-  const [whole, frac] = Math.abs(v).toFixed(2).split('.') as [string, string];
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${v < 0 && Number(Math.abs(v).toFixed(2)) !== 0 ? '-' : ''}¥${grouped}.${frac}`;
+/** A bill row's partner as its title; a bill without one says so. */
+export function partnerTitle(organName: string | null | undefined): string {
+  return organName || '未选择往来单位';
 }

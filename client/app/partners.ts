@@ -2,6 +2,7 @@ import { platform } from '../platform/index.ts';
 import { events } from './events.ts';
 import { address } from './address.ts';
 import { groupByFirstLetter, rowsWithName } from './letters.ts';
+import { latestOnly } from './latestOnly.ts';
 import { isLogout, isOk, refusalText, service } from './service.ts';
 import type { PageContext } from './page.ts';
 import {
@@ -79,20 +80,6 @@ export function sumYuan(values: unknown[]): number {
     if (Number.isFinite(n)) fixed += Math.round(n * 10000);
   }
   return fixed / 10000;
-}
-
-/**
- * Loads of one page answer in any order; only the latest one started may draw, so a slow answer
- * to an earlier search never replaces the newer list.
- */
-export function latestOnly() {
-  let current = 0;
-  return {
-    start(): () => boolean {
-      const mine = ++current;
-      return () => mine === current;
-    },
-  };
 }
 
 /** The service's rows; a refusal (staff asking for suppliers) is shown, so an empty list is explained. */

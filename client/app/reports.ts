@@ -1,5 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core';
-import { priceText } from './ledger.ts';
+import { priceText } from './moneyText.ts';
 import { reName } from './reName.ts';
 import { roundTo } from './goodsList.ts';
 import type { RankingRow, StatisticsRow } from '../../wire/statistics.ts';

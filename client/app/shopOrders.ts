@@ -5,17 +5,24 @@ export function centsToYuan(cents: unknown): number {
   return Number(cents) / 100;
 }
 
-/** `getOrderInfo`: each entry as name, "x" and number, joined by ", "; an unreadable `orderInfo` is empty. */
-export function getOrderInfo(orderInfo: unknown): string {
-  if (typeof orderInfo !== 'string' || orderInfo === '') return '';
+/** The entries of an order's `orderInfo`; an unreadable one has none, an entry that is no record is empty. */
+export function orderLines(orderInfo: unknown): Partial<OrderLine>[] {
+  if (typeof orderInfo !== 'string' || orderInfo === '') return [];
   let lines: unknown;
   try {
     lines = JSON.parse(orderInfo);
   } catch {
-    return '';
+    return [];
   }
-  if (!Array.isArray(lines)) return '';
-  return (lines as Partial<OrderLine>[]).map((l) => `${l?.name ?? ''}x${l?.number ?? ''}`).join(', ');
+  if (!Array.isArray(lines)) return [];
+  return lines.map((l: unknown) => (l && typeof l === 'object' ? (l as Partial<OrderLine>) : {}));
+}
+
+/** `getOrderInfo`: each entry as name, "x" and number, joined by ", "; an unreadable `orderInfo` is empty. */
+export function getOrderInfo(orderInfo: unknown): string {
+  return orderLines(orderInfo)
+    .map((l) => `${l.name ?? ''}x${l.number ?? ''}`)
+    .join(', ');
 }
 
 const SUMMARY_BOUND = 11;
@@ -24,10 +31,4 @@ const SUMMARY_KEPT = 12;
 /** The list's cut: longer than 11 UTF-16 units shows the first 12 and "..." (so 12 keeps all, with "..."). */
 export function summaryCut(summary: string): string {
   return summary.length > SUMMARY_BOUND ? `${summary.slice(0, SUMMARY_KEPT)}...` : summary;
-}
-
-/** The price display of the shop's amounts: "¥" and 2 decimals. */
-export function priceText(yuan: unknown): string {
-  const n = Number(yuan);
-  return `¥${(Number.isFinite(n) ? n : 0).toFixed(2)}`;
 }

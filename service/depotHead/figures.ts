@@ -9,6 +9,8 @@ import { EXPENSE, IN, INCOME, OTHER, OUT, PURCHASE, PURCHASE_RETURN, SALE, SALE_
  * payments, deposits and stock orders count nowhere.
  */
 
+/** Sales alone, without returns: what the figures count as orders and the customer ranking groups. */
+export const salesOnly = sql<SqlBool>`(h.type = ${OUT} and h.sub_type = ${SALE})`;
 /** Sales and sale returns; receipts share the subType "销售" but not the type. */
 export const saleKinds = sql<SqlBool>`((h.type = ${OUT} and h.sub_type = ${SALE}) or (h.type = ${IN} and h.sub_type = ${SALE_RETURN}))`;
 /** Purchases and purchase returns; payments share the subType "采购" but not the type. */
@@ -99,7 +101,7 @@ export async function figuresBy(
         bucket.as('bucket'),
         when(saleKinds, sql`h.order_money`).as('sale'),
         when(saleKinds, sql`h.order_money - h.other_money`).as('due'),
-        when(sql`h.type = ${OUT} and h.sub_type = ${SALE}`, 1).as('saleCount'),
+        when(salesOnly, 1).as('saleCount'),
         when(purchaseKinds, sql`h.order_money`).as('purchase'),
         when(otherIncome, sql`h.change_amount`).as('otherIncome'),
         when(otherExpense, sql`h.change_amount`).as('otherExpense'),

@@ -4,7 +4,7 @@ import type { DialectName } from '../db/connection.ts';
 import { forbidden, refuse } from '../http/errors.ts';
 import { isBossOrManager, type Auth } from '../http/auth.ts';
 import { divFixed, fromFixed, productSum } from '../money.ts';
-import { EXPENSE, INCOME, OTHER, OUT, SALE } from '../../wire/depotHead.ts';
+import { EXPENSE, INCOME, OTHER } from '../../wire/depotHead.ts';
 import {
   RANKING_TYPES,
   STATISTICS_TYPES,
@@ -22,6 +22,7 @@ import {
   rowCost,
   rowSign,
   saleKinds,
+  salesOnly,
   type Range,
 } from './figures.ts';
 
@@ -218,8 +219,7 @@ export async function statisticsRanking(
         .selectFrom('depot_head as h')
         .innerJoin('supplier as s', 's.id', 'h.organ_id')
         .where('h.tenant_id', '=', tenantId)
-        .where('h.sub_type', '=', SALE)
-        .where('h.type', '=', OUT)
+        .where(salesOnly)
         .where('h.oper_time', '>=', range.from)
         .where('h.oper_time', '<=', range.to)
         .groupBy(['s.id', 's.name'])

@@ -3,7 +3,8 @@ import type { Tables } from '../db/tables.ts';
 import { parseCsv } from '../barCodeInfo/csv.ts';
 import type { PlatformGoods } from '../../wire/pay.ts';
 
-export interface CatalogueItem {
+/** One goods of the catalogue file, as it is stored. */
+export interface CatalogueRow {
   name: string;
   /** Whole cents. */
   price: number;
@@ -27,8 +28,8 @@ export function yuanToCents(text: string): number | null {
  * Rows without a name or with a price that is not a positive amount of at most 2 decimals are
  * counted as skipped; a later row of a name replaces the earlier one, keeping the first one's place.
  */
-export function readGoodsCatalogue(text: string): { items: CatalogueItem[]; skipped: number } {
-  const byName = new Map<string, CatalogueItem>();
+export function readGoodsCatalogue(text: string): { items: CatalogueRow[]; skipped: number } {
+  const byName = new Map<string, CatalogueRow>();
   let skipped = 0;
   for (const [i, record] of parseCsv(text.replace(/^\uFEFF/, '')).entries()) {
     if (record.every((f) => f.trim() === '')) continue;
@@ -48,7 +49,7 @@ export function readGoodsCatalogue(text: string): { items: CatalogueItem[]; skip
  * Makes the catalogue the file's items in the file's order: a known name keeps its id and takes the
  * new price, a new name is added, and every item the file leaves out goes off sale.
  */
-export async function storeGoodsCatalogue(db: Kysely<Tables>, items: CatalogueItem[]): Promise<void> {
+export async function storeGoodsCatalogue(db: Kysely<Tables>, items: CatalogueRow[]): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('platform_goods').set({ on_sale: 0 }).execute();
     for (const [sortNo, item] of items.entries())

@@ -1,8 +1,8 @@
-import { storeGoodsCatalogue, type CatalogueItem } from '../../service/platformConfig/goods.ts';
+import { storeGoodsCatalogue, type CatalogueRow } from '../../service/platformConfig/goods.ts';
 import { call, type TestService } from './harness.ts';
 import type { CreateOrderRequest, OrderItem, PlatformGoods } from '../../wire/pay.ts';
 
-export const CATALOGUE: CatalogueItem[] = [
+export const CATALOGUE: CatalogueRow[] = [
   { name: '小票打印机', price: 19900 },
   { name: '无线扫码枪', price: 995 },
   { name: '标签纸', price: 900 },

@@ -4,12 +4,12 @@ import { describe, expect, it } from 'vitest';
 import {
   buildReceipt,
   countChineseAndAlphaNumDot,
-  fixedText,
   goodsRows,
   paperOf,
   receiptRefused,
   type Paper,
 } from './layout.ts';
+import { fixedText } from '../moneyText.ts';
 import { SALE } from './fixtures/bill.ts';
 
 const sp = (n: number) => ' '.repeat(n);

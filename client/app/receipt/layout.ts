@@ -1,5 +1,6 @@
 import { printableText } from '../../printer-library/gbk.ts';
 import { ReceiptBuilder } from './builder.ts';
+import { fixedText } from '../moneyText.ts';
 
 export type Paper = 58 | 80;
 
@@ -121,18 +122,6 @@ function decimalsOf(n: number): number {
   if (text.includes('e')) return 0;
   const at = text.indexOf('.');
   return at < 0 ? 0 : text.length - at - 1;
-}
-
-/**
- * Rounded to `digits` decimals, halves away from zero, on the number's decimal text: 1.005 gives
- * 1.01, where binary rounding would give 1.00.
- */
-export function fixedText(value: number, digits: number): string {
-  if (!Number.isFinite(value)) return (0).toFixed(digits);
-  if (String(value).includes('e')) return value.toFixed(digits);
-  const scaled = Math.round(Number(`${Math.abs(value)}e${digits}`));
-  const rounded = Number(`${scaled}e-${digits}`);
-  return (value < 0 && scaled !== 0 ? '-' : '') + rounded.toFixed(digits);
 }
 
 /** Unit prices, totals and the bill's amounts: 2 decimals; a missing amount prints as 0.00. */

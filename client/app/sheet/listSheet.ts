@@ -1,18 +1,11 @@
 import type { ExportRow } from './table.ts';
 import { workbookBytes } from './workbook.ts';
 import { BRAND } from './orderSheet.ts';
+import { timeText } from '../orderDocument.ts';
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "yyyymmddhhMMss" of an instant in the phone's time. */
+/** "yyyymmddhhMMss", on the clock every other time of the app reads. */
 function exportStamp(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}` +
-    `${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  );
+  return timeText(ms).replace(/\D/g, '');
 }
 
 export function listSheetName(listName: string, nowMs: number): string {

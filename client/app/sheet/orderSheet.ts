@@ -1,5 +1,6 @@
 import type { ExportRow } from './table.ts';
 import { workbookBytes, type TitleRow } from './workbook.ts';
+import { timeText } from '../orderDocument.ts';
 
 export const BRAND = 'Kovalta';
 export const REFUSED_TOAST = '非商品相关订单无法打印';
@@ -58,17 +59,9 @@ function present(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "yyyymmdd_hhMMss" of an instant in the phone's time. */
+/** "yyyymmdd_hhMMss", on the clock every other time of the app reads. */
 export function exportTime(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}_` +
-    `${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  );
+  return timeText(ms).replace(/[-:]/g, '').replace(' ', '_');
 }
 
 export function orderSheetName(secondKind: string, nowMs: number): string {

@@ -8,7 +8,7 @@ import { accredit } from '../../app/scan.ts';
 import { LOGIN_ROUTE, isLogout, isOk, service } from '../../app/service.ts';
 import { useModuleTabIndex } from '../../app/store.ts';
 import { address } from '../../app/address.ts';
-import { priceText } from '../../app/ledger.ts';
+import { priceText } from '../../app/moneyText.ts';
 import { SERVICE_PAGE, appJumpMiniPro } from '../../app/miniProgram.ts';
 import type { BuyAndSaleStatistics } from '../../../wire/depotHead.ts';
 import type { PlatformConfig } from '../../../wire/platformConfig.ts';

@@ -5,7 +5,8 @@ import Vant from 'vant';
 import { installTestPlatform } from '../../../test/client/harness.ts';
 import { createPageContext } from '../../app/page.ts';
 import type { TestPlatform } from '../../platform/test/index.ts';
-import orderShare, { priceText, safePicture } from './share.ts';
+import orderShare, { safePicture } from './share.ts';
+import { priceText } from '../../app/moneyText.ts';
 import OrderShareView from './share.vue';
 
 let p: TestPlatform;

@@ -2,7 +2,6 @@ import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { service } from '../../app/service.ts';
 import { timeText } from '../../app/orderDocument.ts';
-import { fixedText } from '../../app/receipt/layout.ts';
 
 export const SHARE_VIEW_TITLE = '订单详情分享';
 
@@ -52,14 +51,6 @@ function numberOf(value: unknown): number {
 export function safePicture(value: unknown): string {
   const text = textOf(value).trim();
   return /^(https?:\/\/|\/(?!\/))/i.test(text) ? text : '';
-}
-
-/** The kit's price text: currency sign, thousands separators, two decimals. */
-export function priceText(value: unknown): string {
-  const fixed = fixedText(numberOf(value), 2);
-  const negative = fixed.startsWith('-');
-  const [whole = '0', cents = '00'] = (negative ? fixed.slice(1) : fixed).split('.');
-  return `${negative ? '-' : ''}¥${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
 }
 
 function readJson(text: string | undefined): unknown {

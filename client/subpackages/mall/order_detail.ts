@@ -1,6 +1,6 @@
 import { definePage } from '../../app/page.ts';
 import { addOrderAndPayMoney } from '../../app/checkout.ts';
-import { getOrderInfo } from '../../app/shopOrders.ts';
+import { getOrderInfo, orderLines } from '../../app/shopOrders.ts';
 import { UNPAID } from '../../../wire/pay.ts';
 
 export interface OrderDetailState {
@@ -64,14 +64,8 @@ function orderDetailPage() {
     async pay() {
       const d = model.data;
       if (d.payButton) return;
-      let items: { id: number; number: number }[] = [];
-      try {
-        const parsed: unknown = JSON.parse(d.orderInfo);
-        if (Array.isArray(parsed))
-          items = parsed.map((l: { id: number; number: number }) => ({ id: l.id, number: l.number }));
-      } catch {
-        // No items: the service refuses the order with its own text.
-      }
+      // No readable items: the service refuses the order with its own text.
+      const items = orderLines(d.orderInfo).map((l) => ({ id: l.id as number, number: l.number as number }));
       await addOrderAndPayMoney(
         { name: d.receiverName, phone: d.receiverPhone, address: d.receiverAddr },
         items,

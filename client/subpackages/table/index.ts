@@ -1,7 +1,7 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import { definePage } from '../../app/page.ts';
-import { service } from '../../app/service.ts';
-import { latestOnly } from '../../app/partners.ts';
+import { latestOnly } from '../../app/latestOnly.ts';
+import { reportRows } from '../../app/reportRows.ts';
 import {
   MEASURES,
   categoryOf,
@@ -12,7 +12,6 @@ import {
   moneyClass,
   period,
   rankItem,
-  rowsOf,
   yearTabPeriod,
   yearTabs,
   type Measure,
@@ -22,6 +21,8 @@ import { platform } from '../../platform/index.ts';
 import type { RankingRow, StatisticsRow } from '../../../wire/statistics.ts';
 
 export const PRO_INDEX_ROUTE = '/subpackages/table/pro_index';
+/** The measure menu cell the page shows on every visit: 收入. */
+const INCOME_CELL = 2;
 
 interface LineRow {
   date: string;
@@ -32,7 +33,7 @@ function measureTablePage() {
   const data = {
     keywordType: '收入' as Measure,
     /** The ticked menu cell, 1–3. */
-    cell: 2,
+    cell: INCOME_CELL,
     current: 0,
     dayType: '日均',
     list1: [] as string[],
@@ -58,15 +59,6 @@ function measureTablePage() {
   const now = () => platform().clock.now();
   const entry = () => MEASURES.find((m) => m.measure === model.data.keywordType)!;
 
-  async function ask<T>(path: string, query: Record<string, unknown>): Promise<T[] | null> {
-    try {
-      return rowsOf<T>(await service.get(path, query));
-    } catch (error) {
-      platform().system.log('log', `${path} failed`, error);
-      return null;
-    }
-  }
-
   function monthMode() {
     const tabs = monthTabs(now());
     Object.assign(model.data, { current: 0, dayType: '日均', list1: tabs, tabIndex: tabs.length - 1 });
@@ -82,7 +74,7 @@ function measureTablePage() {
     data,
 
     onShow() {
-      return model.clickCell(2);
+      return model.clickCell(INCOME_CELL);
     },
 
     onPullDownRefresh() {
@@ -145,7 +137,7 @@ function measureTablePage() {
       const mine = figures.start();
       const { type, field } = entry();
       const yearMode = model.data.current === 1;
-      const rows = await ask<StatisticsRow>('/depotHead/buyAndSaleStatistics', {
+      const rows = await reportRows<StatisticsRow>('/depotHead/buyAndSaleStatistics', {
         type,
         group_by: yearMode ? 'month' : 'day',
         ...period(model.data.begin_time, model.data.end_time),
@@ -179,7 +171,7 @@ function measureTablePage() {
       model.data.indexList1 = [];
       const { measure, rankings: tabs } = entry();
       const rankingType = tabs.find((t) => t.name === model.data.topkeyword)?.type ?? tabs[0]!.type;
-      const rows = await ask<RankingRow>('/depotHead/statisticsRanking', {
+      const rows = await reportRows<RankingRow>('/depotHead/statisticsRanking', {
         type: rankingType,
         limit: 10,
         ...period(model.data.begin_time, model.data.end_time),

@@ -1,7 +1,7 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import { definePage } from '../../app/page.ts';
-import { service } from '../../app/service.ts';
-import { latestOnly } from '../../app/partners.ts';
+import { latestOnly } from '../../app/latestOnly.ts';
+import { reportRows } from '../../app/reportRows.ts';
 import {
   BREAKDOWN_TABS,
   breakdownType,
@@ -11,7 +11,6 @@ import {
   monthTable,
   period,
   ringOption,
-  rowsOf,
   sixMonthStart,
   slicesOf,
   type BreakdownTab,
@@ -50,15 +49,6 @@ function proIndexPage() {
 
   const tab = (): BreakdownTab => BREAKDOWN_TABS[model.data.currentS] ?? '销售客户分布';
 
-  async function ask<T>(path: string, query: Record<string, unknown>): Promise<T[] | null> {
-    try {
-      return rowsOf<T>(await service.get(path, query));
-    } catch (error) {
-      platform().system.log('log', `${path} failed`, error);
-      return null;
-    }
-  }
-
   const model = {
     data,
 
@@ -84,7 +74,7 @@ function proIndexPage() {
     /** Day figures of the shown day: the first row. */
     async getData() {
       const mine = days.start();
-      const rows = await ask<StatisticsRow>('/depotHead/buyAndSaleStatistics', {
+      const rows = await reportRows<StatisticsRow>('/depotHead/buyAndSaleStatistics', {
         type: '门店统计',
         group_by: 'day',
         ...period(model.data.cday, model.data.cday),
@@ -105,7 +95,7 @@ function proIndexPage() {
     /** The breakdown of a tab for the shown day, replacing the ring's slices. */
     async getDataText(name: BreakdownTab) {
       const mine = breakdowns.start();
-      const rows = await ask<RankingRow>('/depotHead/statisticsRanking', {
+      const rows = await reportRows<RankingRow>('/depotHead/statisticsRanking', {
         type: breakdownType(name),
         limit: 5,
         ...period(model.data.cday, model.data.cday),
@@ -127,7 +117,7 @@ function proIndexPage() {
     async getServerData2() {
       const mine = months.start();
       const now = platform().clock.now();
-      const rows = await ask<StatisticsRow>('/depotHead/buyAndSaleStatistics', {
+      const rows = await reportRows<StatisticsRow>('/depotHead/buyAndSaleStatistics', {
         type: '门店统计',
         group_by: 'month',
         ...period(sixMonthStart(now), dayText(new Date(now))),
