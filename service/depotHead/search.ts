@@ -27,7 +27,7 @@ export function shopToken(tenantId: number): string {
 }
 
 /** The same token in SQLite's SQL, for the views that fill the FTS5 tables. */
-function shopTokenSql(column: string): string {
+export function shopTokenSql(column: string): string {
   const digit = (n: string) => `${TOKEN_FIRST} + (${n}) % ${TOKEN_BASE}`;
   return `char(${digit(`${column} / ${TOKEN_BASE * TOKEN_BASE}`)}, ${digit(`${column} / ${TOKEN_BASE}`)}, ${digit(column)})`;
 }
