@@ -15,7 +15,10 @@ import { benchService, minuteBack, percentile, series, timed, type Target } from
 import { shopToken } from '../service/depotHead/search.ts';
 
 const orders = Number(process.env.BENCH_ORDERS || 1_000_000);
-const searchSizes = (process.env.BENCH_SEARCH_SIZES || '10000,100000').split(',').map(Number);
+const searchSizes = (process.env.BENCH_SEARCH_SIZES ?? '10000,100000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
 const runs = Number(process.env.BENCH_LIST_RUNS || 200);
 
 const PARTNERS = 500;

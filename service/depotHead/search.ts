@@ -91,15 +91,17 @@ export function keywordFilter(dialect: DialectName, tenantId: number, keyword: s
 /**
  * The same rule tested on one bill `h` already in hand: its own texts, then whether its partner or one of
  * its goods is among the shop's matching ones (each set found once per query). Walking the newest bills
- * with it finds a page of a broad keyword without reading every match.
+ * with it finds a page of a broad keyword without reading every match. The goods test is a scalar
+ * subquery, not `exists`, and its goods set sits under `is true`: PostgreSQL would otherwise hash every
+ * matching goods' rows, or join each bill's rows to the whole set, rather than hash the set once.
  */
 export function keywordHit(dialect: DialectName, tenantId: number, keyword: string) {
   const fts = indexed(dialect, keyword);
   const like = (column: string) => contains(column, keyword);
   return sql<number>`case when ${like('h.number')} or ${like('h.express')} or ${like('h.remark')}
     or ${sql.ref('h.organ_id')} in (${partnerIds(tenantId, keyword, fts)})
-    or exists (select 1 from depot_item d where d.header_id = ${sql.ref('h.id')}
-      and d.material_id in (${goodsIds(tenantId, keyword, fts)})) then 1 else 0 end`;
+    or (select 1 from depot_item d where d.header_id = ${sql.ref('h.id')}
+      and (d.material_id in (${goodsIds(tenantId, keyword, fts)})) is true limit 1) is not null then 1 else 0 end`;
 }
 
 /** Where the extension lives once it is there; null when this server has none to give. */
