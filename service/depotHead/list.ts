@@ -99,9 +99,12 @@ export async function listOrderSums(
   };
 }
 
-/** Newest bills tested one by one before the search reads every match; grows with the page asked. */
+/**
+ * Newest bills tested one by one before the search reads every match; grows with the page asked. Page 1's
+ * 500 keep PostgreSQL's cost estimate under its default JIT threshold: compiling took 30 ms of a 3 ms query.
+ */
 function windowSize(query: ListQuery<SearchKey>): number {
-  return Math.min(5000, 100 * (query.offset + query.size));
+  return Math.min(2500, 50 * (query.offset + query.size));
 }
 
 /**
