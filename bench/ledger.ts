@@ -1,8 +1,9 @@
 /**
  * The ledger on big shops, each figure p99 through the service (in-process) beside the bare SQL of the
  * same answer: its real request as the app sends it (one month, one kind, with sums, page 1) on a shop
- * of BENCH_ORDERS orders (default 1,000,000), and its keyword search on a shop of BENCH_SEARCH_BILLS
- * bills (default 100,000). Both shops share one database, so the search indexes hold both.
+ * of BENCH_ORDERS orders (default 1,000,000), and its keyword search, page and sums apart, on shops of
+ * BENCH_SEARCH_SIZES bills (default 10,000 and 100,000) and on that big shop. Every shop shares one
+ * database, so each search runs with the others' bills present.
  */
 import { sql, type RawBuilder } from 'kysely';
 import type { Database } from '../service/db/connection.ts';
@@ -10,10 +11,14 @@ import { IN, OUT, UNSETTLED } from '../wire/depotHead.ts';
 import { LEDGER_KINDS, ledgerSearch } from '../client/app/ledger.ts';
 import { TestClock, type TestService } from '../test/service/harness.ts';
 import { seedOrderShop, type OrderShop } from '../test/service/orders.ts';
-import { benchService, minuteBack, series, timed, type Target } from './databases.ts';
+import { benchService, minuteBack, percentile, series, timed, type Target } from './databases.ts';
+import { shopToken } from '../service/depotHead/search.ts';
 
 const orders = Number(process.env.BENCH_ORDERS || 1_000_000);
-const searchBills = Number(process.env.BENCH_SEARCH_BILLS || 100_000);
+const searchSizes = (process.env.BENCH_SEARCH_SIZES ?? '10000,100000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
 const runs = Number(process.env.BENCH_LIST_RUNS || 200);
 
 const PARTNERS = 500;
@@ -145,56 +150,90 @@ export async function seedBills(database: Database, shop: OrderShop, count: numb
 }
 
 const SALES = LEDGER_KINDS[0]!;
+/** Slow figures stop after this long (at least 20 runs): their p99 is then near their slowest run. */
+const BUDGET_MS = Number(process.env.BENCH_FIGURE_MS || 15_000);
 
-/** What the ledger tab asks: page 1 of 10, the search exactly as the app builds it. */
-function ledgerUrl(service: TestService, keyword: string): string {
-  const search = ledgerSearch({ keyword, ...MONTH, kind: SALES, alertCheck: false });
-  const query = new URLSearchParams({ currentPage: '1', pageSize: '10', search: JSON.stringify(search) });
-  return `${service.ctx.settings.basePath}/depotHead/list?${query.toString()}`;
+/** The p99 of `one` over `runs` calls, or as many as the budget allows. */
+async function within(one: () => Promise<unknown>): Promise<number> {
+  const first = process.hrtime.bigint();
+  await one();
+  const once = Number(process.hrtime.bigint() - first) / 1e6;
+  if (once * (runs + 10) < BUDGET_MS) return timed(runs, one);
+  const samples: number[] = [];
+  const end = Date.now() + BUDGET_MS;
+  while (samples.length < 20 || (Date.now() < end && samples.length < runs)) {
+    const start = process.hrtime.bigint();
+    await one();
+    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return percentile(
+    samples.sort((x, y) => x - y),
+    99,
+  );
 }
 
-async function viaService(service: TestService, shop: OrderShop, keyword: string): Promise<number> {
-  const url = ledgerUrl(service, keyword);
+/** What the ledger tab asks: page 1 of 10, the search exactly as the app builds it. */
+function ledgerUrl(service: TestService, keyword: string, what = 'list'): string {
+  const search = ledgerSearch({ keyword, ...MONTH, kind: SALES, alertCheck: false });
+  const query = new URLSearchParams({ currentPage: '1', pageSize: '10', search: JSON.stringify(search) });
+  return `${service.ctx.settings.basePath}/depotHead/${what}?${query.toString()}`;
+}
+
+async function viaService(service: TestService, shop: OrderShop, keyword: string, what = 'list'): Promise<number> {
+  const url = ledgerUrl(service, keyword, what);
   const headers = { 'x-access-token': shop.token };
-  return timed(runs, async () => {
+  return within(async () => {
     const res = await service.app.inject({ method: 'GET', url, headers });
     if (!res.body.startsWith('{"code":200')) throw new Error(res.body.slice(0, 200));
   });
 }
 
-/** The same answer by hand: the sums, the page with its names, the page's goods names. */
-async function bare(database: Database, shop: OrderShop, where: RawBuilder<unknown>): Promise<number> {
+const scopeOf = (shop: OrderShop) =>
+  sql`h.tenant_id = ${shop.tenantId} and h.type = ${SALES.type} and h.sub_type = ${SALES.subType}`;
+
+function bareSums(database: Database, shop: OrderShop, where: RawBuilder<unknown>) {
+  return sql`select count(*), sum(case when h.type in (${OUT}, ${IN}) then h.order_money else h.total_price end),
+      sum(h.change_amount), sum(h.back_amount),
+      sum(case when h.order_settle_status = ${UNSETTLED} then abs(h.order_money - h.change_amount) else 0 end)
+    from depot_head h where ${scopeOf(shop)} and ${where}`.execute(database.db);
+}
+
+/** The page's rows with their names, then the page's goods names. */
+async function barePageOf(database: Database, shop: OrderShop, where: RawBuilder<unknown>) {
   const { db } = database;
-  const scope = sql`h.tenant_id = ${shop.tenantId} and h.type = ${SALES.type} and h.sub_type = ${SALES.subType} and ${where}`;
-  return timed(runs, async () => {
-    await sql`select count(*), sum(case when h.type in (${OUT}, ${IN}) then h.order_money else h.total_price end),
-        sum(h.change_amount), sum(h.back_amount),
-        sum(case when h.order_settle_status = ${UNSETTLED} then abs(h.order_money - h.change_amount) else 0 end)
-      from depot_head h where ${scope}`.execute(db);
-    const page = await sql<{ id: number }>`select h.*, p.name as organ_name, u.username as user_name
-      from depot_head h left join supplier p on p.id = h.organ_id left join app_user u on u.id = h.creator
-      where ${scope} order by h.oper_time desc, h.id desc limit 10`.execute(db);
-    if (page.rows.length)
-      await sql`select d.header_id, m.name from depot_item d join material m on m.id = d.material_id
-        where d.tenant_id = ${shop.tenantId} and d.header_id in (${sql.join(page.rows.map((r) => r.id))})
-        order by d.header_id, d.sort_no`.execute(db);
+  const page = await sql<{ id: number }>`select h.*, p.name as organ_name, u.username as user_name
+    from depot_head h left join supplier p on p.id = h.organ_id left join app_user u on u.id = h.creator
+    where ${scopeOf(shop)} and ${where} order by h.oper_time desc, h.id desc limit 10`.execute(db);
+  if (page.rows.length)
+    await sql`select d.header_id, m.name from depot_item d join material m on m.id = d.material_id
+      where d.tenant_id = ${shop.tenantId} and d.header_id in (${sql.join(page.rows.map((r) => r.id))})
+      order by d.header_id, d.sort_no`.execute(db);
+}
+
+/** The same answer as the month's request by hand: the sums, the page with its names, the page's goods names. */
+async function bare(database: Database, shop: OrderShop, where: RawBuilder<unknown>): Promise<number> {
+  return within(async () => {
+    await bareSums(database, shop, where);
+    await barePageOf(database, shop, where);
   });
 }
+
+const likeOf = (keyword: string) => `%${keyword.toLowerCase()}%`;
 
 /** The keyword's bills by hand, through the indexes as each database has them. */
 function bareKeyword(database: Database, shop: OrderShop, keyword: string): RawBuilder<unknown> {
   const t = shop.tenantId;
-  if (database.dialect === 'sqlite') {
-    const p = `"${keyword}"`;
-    return sql`${ref('h.id')} in (select rowid from depot_head_search where depot_head_search match ${p}
+  const like = likeOf(keyword);
+  if (database.dialect === 'sqlite' && [...keyword].length >= 3) {
+    const m = (columns: string) => `shop : "${shopToken(t)}" AND {${columns}} : "${keyword}"`;
+    return sql`${ref('h.id')} in (select rowid from depot_head_search where depot_head_search match ${m('number express remark')}
       union select o.id from depot_head o where o.tenant_id = ${t}
-        and o.organ_id in (select rowid from supplier_search where supplier_search match ${p})
+        and o.organ_id in (select rowid from supplier_search where supplier_search match ${m('name')})
       union select d.header_id from depot_item d where d.tenant_id = ${t}
-        and d.material_id in (select rowid from material_search where material_search match ${p}))`;
+        and d.material_id in (select rowid from material_search where material_search match ${m('name model bar_code variant_codes')}))`;
   }
-  const like = `%${keyword.toLowerCase()}%`;
   return sql`${ref('h.id')} in (select o.id from depot_head o where o.tenant_id = ${t}
-        and (lower(o.number) like ${like} or lower(o.express) like ${like})
+        and (lower(o.number) like ${like} or lower(o.express) like ${like} or lower(o.remark) like ${like})
       union select o.id from depot_head o where o.tenant_id = ${t}
         and o.organ_id in (select s.id from supplier s where s.tenant_id = ${t} and lower(s.name) like ${like})
       union select d.header_id from depot_item d where d.tenant_id = ${t} and d.material_id in (
@@ -203,17 +242,34 @@ function bareKeyword(database: Database, shop: OrderShop, keyword: string): RawB
         union select v.material_id from material_variant v where v.tenant_id = ${t} and lower(v.sub_bar_code) like ${like}))`;
 }
 
-/**
- * Keywords as a shop owner types them: one partner, one goods, one goods' barcode tail, a waybill part;
- * then a broad word (a tenth of the goods) and a two-character name, which no trigram serves.
- */
+/** The keyword's page by hand: the newest 1,000 bills tested one by one, else every match ordered. */
+async function bareKeywordPage(database: Database, shop: OrderShop, keyword: string): Promise<number> {
+  const t = shop.tenantId;
+  const like = likeOf(keyword);
+  const hit = sql`(lower(h.number) like ${like} or lower(h.express) like ${like} or lower(h.remark) like ${like}
+    or h.organ_id in (select s.id from supplier s where s.tenant_id = ${t} and lower(s.name) like ${like})
+    or exists (select 1 from depot_item d where d.header_id = h.id and d.material_id in (
+      select m.id from material m where m.tenant_id = ${t}
+        and (lower(m.name) like ${like} or lower(m.model) like ${like} or lower(m.bar_code) like ${like}))))`;
+  return within(async () => {
+    const newest = await sql<{ id: number; hit: number }>`select h.id, case when ${hit} then 1 else 0 end as hit
+      from depot_head h where ${scopeOf(shop)} order by h.oper_time desc, h.id desc limit 1000`.execute(database.db);
+    const hits = newest.rows.filter((r) => Number(r.hit) === 1).map((r) => Number(r.id));
+    await barePageOf(
+      database,
+      shop,
+      hits.length >= 10 || newest.rows.length < 1000
+        ? sql`h.id in (${sql.join(hits.length ? hits.slice(0, 10) : [0])})`
+        : bareKeyword(database, shop, keyword),
+    );
+  });
+}
+
+/** A broad word (a tenth of the goods), two characters of partner names, one goods by its whole name. */
 const KEYWORDS: [label: string, keyword: string][] = [
-  ['partner name', '王建华'],
-  ['goods name', `${BRANDS[0]}${PRODUCTS[0]}`],
-  ['barcode tail', '00012345'],
-  ['waybill part', 'SF13000'],
   ['broad goods word', '牛肉面'],
   ['2 characters', '建华'],
+  ['one goods by its name', `${BRANDS[0]}${PRODUCTS[0]}`],
 ];
 
 export async function ledgerBench(target: Target): Promise<string[]> {
@@ -228,6 +284,16 @@ export async function ledgerBench(target: Target): Promise<string[]> {
     lines.push(
       `${target.name}: seeded ${orders} orders (2 rows each) in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
+    const shops: [number, OrderShop][] = [];
+    for (const size of searchSizes) {
+      const shop = await seedOrderShop(service);
+      started = Date.now();
+      await seedBills(database, shop, size);
+      lines.push(`${target.name}: seeded ${size} bills in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      shops.push([size, shop]);
+    }
+    shops.push([orders, big]);
+
     const month = sql`h.oper_time >= ${`${MONTH.begin_time} 00:00:00`} and h.oper_time <= ${`${MONTH.end_time} 23:59:59`}`;
     const monthService = await viaService(service, big, '');
     const monthBare = await bare(database, big, month);
@@ -236,27 +302,25 @@ export async function ledgerBench(target: Target): Promise<string[]> {
         `${monthBare.toFixed(1)} ms, ${(monthService / monthBare).toFixed(2)}× (aim: under 20 ms, within 1.5×)`,
     );
 
-    const small = await seedOrderShop(service);
-    started = Date.now();
-    await seedBills(database, small, searchBills);
-    lines.push(`${target.name}: seeded ${searchBills} bills in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    for (const [label, keyword] of KEYWORDS) {
-      const res = await service.app.inject({
-        method: 'GET',
-        url: ledgerUrl(service, keyword),
-        headers: { 'x-access-token': small.token },
-      });
-      const found = (res.json() as { data: { total: number } }).data.total;
-      const through = await viaService(service, small, keyword);
-      const byHand =
-        [...keyword].length >= 3 ? await bare(database, small, bareKeyword(database, small, keyword)) : NaN;
-      lines.push(
-        `${target.name}: ledger keyword, ${label} "${keyword}" (${found} sales of ${searchBills} bills): ` +
-          `p99 ${through.toFixed(1)} ms` +
-          (Number.isNaN(byHand) ? '' : ` beside bare SQL ${byHand.toFixed(1)} ms`) +
-          ' (aim: under 20 ms)',
-      );
-    }
+    for (const [label, keyword] of KEYWORDS)
+      for (const [size, shop] of shops) {
+        const res = await service.app.inject({
+          method: 'GET',
+          url: ledgerUrl(service, keyword, 'listSums'),
+          headers: { 'x-access-token': shop.token },
+        });
+        const found = (res.json() as { data: { total: number } }).data.total;
+        const page = await viaService(service, shop, keyword, 'listRows');
+        const pageBare = await bareKeywordPage(database, shop, keyword);
+        const sums = await viaService(service, shop, keyword, 'listSums');
+        const where = bareKeyword(database, shop, keyword);
+        const sumsBare = await within(() => bareSums(database, shop, where));
+        lines.push(
+          `${target.name}: ledger keyword, ${label} "${keyword}" (${found} sales of ${size} bills): ` +
+            `page p99 ${page.toFixed(1)} ms beside bare SQL ${pageBare.toFixed(1)} ms; ` +
+            `sums p99 ${sums.toFixed(1)} ms beside bare SQL ${sumsBare.toFixed(1)} ms`,
+        );
+      }
     await service.close();
   } finally {
     await close();

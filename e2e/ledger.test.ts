@@ -65,6 +65,19 @@ describe('home and ledger', () => {
     await expect.poll(figures).toMatch(/¥20\.00\s*进货款\s*1\s*订单数\s*¥5\.00\s*已付.*\s*¥15\.00\s*未付/s);
     await expect.poll(() => ledger.locator('.ledger-row').count()).toBe(1);
 
+    // A keyword's figures come in their own answer, and always those of the words searched.
+    const search = ledger.locator('.ledger-search input');
+    await search.fill('雪碧');
+    await search.press('Enter');
+    await expect.poll(() => ledger.locator('.ledger-row').count()).toBe(0);
+    await expect.poll(figures).toMatch(/¥0\.00\s*进货款\s*0\s*订单数\s*¥0\.00\s*已付.*\s*¥0\.00\s*未付/s);
+    await search.fill('可乐');
+    await search.press('Enter');
+    await expect.poll(() => ledger.locator('.ledger-row').count()).toBe(1);
+    await expect.poll(figures).toMatch(/¥20\.00\s*进货款\s*1\s*订单数\s*¥5\.00\s*已付.*\s*¥15\.00\s*未付/s);
+    await search.fill('');
+    await search.press('Enter');
+
     // The month picker opens on the month shown and sends the one picked.
     const month = ledger.locator('.ledger-month');
     const [year, shownMonth] = (await month.innerText()).trim().split('-') as [string, string];

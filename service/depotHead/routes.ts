@@ -5,7 +5,7 @@ import { listQuerySchema, parseListQuery } from '../http/listQuery.ts';
 import { localTimeText } from '../time.ts';
 import type { DepotHeadAndDetail, MoneyBillWrite } from '../../wire/depotHead.ts';
 import { checkMaterialStock, saveOrder, type SaveClock } from './save.ts';
-import { SEARCH_KEYS, listOrders } from './list.ts';
+import { SEARCH_KEYS, listOrderRows, listOrderSums, listOrders } from './list.ts';
 import { homeStatistics } from './statistics.ts';
 import {
   buyAndSaleStatistics,
@@ -128,6 +128,23 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
     query: listQuerySchema,
     read: true,
     handler: ({ query, auth, db }) => listOrders(db, ctx.database.dialect, auth, parseListQuery(query, SEARCH_KEYS)),
+  });
+
+  // The ledger asks its page and its sums apart: a broad keyword's sums cover much of the shop.
+  route<unknown, ListQueryInput>(api, {
+    method: 'GET',
+    url: '/depotHead/listRows',
+    query: listQuerySchema,
+    handler: async ({ query, auth }) => ({
+      rows: await listOrderRows(db, ctx.database.dialect, auth, parseListQuery(query, SEARCH_KEYS)),
+    }),
+  });
+
+  route<unknown, ListQueryInput>(api, {
+    method: 'GET',
+    url: '/depotHead/listSums',
+    query: listQuerySchema,
+    handler: ({ query, auth }) => listOrderSums(db, ctx.database.dialect, auth, parseListQuery(query, SEARCH_KEYS)),
   });
 
   route(api, {

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startService, type TestService } from '../../test/service/harness.ts';
 import { postOrder, seedGoods, seedOrderShop, type OrderShop } from '../../test/service/orders.ts';
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Tables } from '../db/tables.ts';
 import { contains } from '../http/listQuery.ts';
 import { goodsMatch } from '../material/list.ts';
+import { shopToken, shopTokenSql } from './search.ts';
 
 type HeadEb = ExpressionBuilder<Tables & { h: Tables['depot_head'] }, 'h'>;
 
@@ -194,5 +195,21 @@ describe('ledger keyword search', () => {
     const ids = expected.map((name) => bills[name]!).sort((a, b) => a - b);
     expect(await listed(keyword)).toEqual(ids);
     expect(await scanned(keyword)).toEqual(ids);
+  });
+});
+
+describe('the shop token of the SQLite index', () => {
+  // The service spells it in JavaScript, the index's triggers in SQL: both must agree for every shop id.
+  it.skipIf(process.env.TEST_DATABASE_URL)('is the same in the query and in the index', async () => {
+    const ids = [1, 2, 6399, 6400, 6401, 6400 * 6400 - 1, 6400 * 6400, 6400 * 6400 + 6401, 2 ** 40 + 3];
+    const tokens = new Set<string>();
+    for (const id of ids) {
+      const row = await sql<{ token: string }>`select ${sql.raw(shopTokenSql('x'))} as token
+        from (select cast(${id} as integer) as x)`.execute(service.ctx.database.db);
+      expect(row.rows[0]!.token).toBe(shopToken(id));
+      expect([...shopToken(id)]).toHaveLength(3);
+      tokens.add(shopToken(id));
+    }
+    expect(tokens.size).toBe(ids.length);
   });
 });

@@ -110,7 +110,7 @@ describe('hostile input on every list', () => {
     const res = await call(service, 'GET', url, { token, query });
     expect(res.status).toBe(200);
     if (message) expectRefused(res, message);
-    else if (res.body.code === 200) expect(res.body.data.total).toBe(0);
+    else if (res.body.code === 200) expect(res.body.data.total ?? res.body.data.rows.length).toBe(0);
     else expectRefused(res);
   });
 });

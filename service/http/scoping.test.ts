@@ -440,7 +440,6 @@ const listSearch = (url: string) => (search: object) => ({
   query: { currentPage: 1, pageSize: 100, search: JSON.stringify(search) },
 });
 const materials = listSearch('/material/list');
-const orders = listSearch('/depotHead/list');
 const partners = listSearch('/supplier/list');
 
 const cases: Case[] = [
@@ -862,15 +861,23 @@ const cases: Case[] = [
       ['number', () => a.billNumber, '99999999'],
       ['materialParam', () => a.goodsName, '没有的商品'],
     ] as const
-  ).map(([key, target, missing]): Case => ({
-    route: 'GET /depotHead/list',
-    name: `bill list filtered by ${key}`,
-    outcome: 'nothing',
-    ask: (value) => orders({ [key]: value }),
-    target,
-    missing,
-    shows: hasId(() => a.bill),
-  })),
+  ).flatMap(([key, target, missing]): Case[] =>
+    (
+      [
+        ['GET /depotHead/list', '/depotHead/list', hasId(() => a.bill)],
+        ['GET /depotHead/listRows', '/depotHead/listRows', hasId(() => a.bill)],
+        ['GET /depotHead/listSums', '/depotHead/listSums', (r: Answer) => Number(r.body.data?.total) > 0],
+      ] as const
+    ).map(([route, url, shows]) => ({
+      route,
+      name: `bill list filtered by ${key}`,
+      outcome: 'nothing',
+      ask: (value) => listSearch(url)({ [key]: value }),
+      target,
+      missing,
+      shows,
+    })),
+  ),
   {
     route: 'GET /depotHead/weixin/getBuyAndSaleStatistics',
     name: 'home figures',

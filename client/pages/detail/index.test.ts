@@ -4,7 +4,7 @@ import { debtOf, postOrder, seedGoods, seedOrderShop, stockOf, type OrderShop } 
 import { seedUser } from '../../../test/service/fixtures.ts';
 import { saveLogin } from '../../app/login.ts';
 import { parseAddress } from '../../platform/pageStack.ts';
-import { holdNextAnswer } from '../../../test/client/timing.ts';
+import { holdNextAnswer, until } from '../../../test/client/timing.ts';
 import { DETAIL_ONE_TYPE, NOREFRESH, type LedgerModel } from './index.ts';
 
 const LEDGER = '/pages/detail/index';
@@ -31,6 +31,7 @@ interface Bill {
   quantity?: number;
   /** Percent kept after discount; 100 unless given. */
   rate?: number;
+  goods?: number;
 }
 
 async function bill(b: Bill): Promise<number> {
@@ -54,7 +55,12 @@ async function bill(b: Bill): Promise<number> {
       payType: '现金',
     },
     rows: [
-      { materialId: cola, operNumber: b.quantity ?? 1, unitPrice: b.total / (b.quantity ?? 1), allPrice: b.total },
+      {
+        materialId: b.goods ?? cola,
+        operNumber: b.quantity ?? 1,
+        unitPrice: b.total / (b.quantity ?? 1),
+        allPrice: b.total,
+      },
     ],
   });
   expect(res.body.code, JSON.stringify(res.body)).toBe(200);
@@ -72,10 +78,10 @@ async function openLedger(): Promise<LedgerModel> {
   return model;
 }
 
-/** The `search` of every list call sent so far. */
+/** The `search` of every page of rows asked so far. */
 function searches(): Record<string, string>[] {
   return app.platform.http
-    .sentTo('/depotHead/list')
+    .sentTo('/depotHead/listRows')
     .map((r) => JSON.parse(parseAddress(r.url).query.search ?? '{}') as Record<string, string>);
 }
 
@@ -297,6 +303,8 @@ describe('ledger tab', () => {
     model.data.list.loadMore();
     await idle(model);
     expect(model.data.list.rows).toHaveLength(25);
+    // Paging on asks rows only: the figures are the search's, asked once.
+    expect(app.platform.http.sentTo('/depotHead/listSums')).toHaveLength(1);
     const victim = model.data.list.rows[22]!;
     const stock = await stockOf(app.service, cola);
     const debt = (await debtOf(app.service, shop.retailId)).get;
@@ -337,17 +345,59 @@ describe('ledger tab', () => {
     await bill({ subType: '销售退货', total: 3, paid: 3 });
     const model = await openLedger();
 
-    // Hold the next list answer (the sales) until the returns have answered.
-    const release = holdNextAnswer(app.platform.http, '/depotHead/list');
+    // Hold the next answers (the sales' rows and figures) until the returns have answered.
+    const releaseRows = holdNextAnswer(app.platform.http, '/depotHead/listRows');
+    const releaseSums = app.platform.http.hold('/depotHead/listSums');
     model.goSearch();
     await tick();
     model.clickSecond(1);
     await idle(model);
+    await until(() => model.data.allTotal === 1);
     expect(model.data.list.rows.map((r) => r.subType)).toEqual(['销售退货']);
-    release();
+    releaseRows();
+    releaseSums();
     for (let i = 0; i < 5; i++) await tick();
     expect(model.data.list.rows.map((r) => r.subType)).toEqual(['销售退货']);
     expect(figures(model)).toEqual([-3, 1, -3, 0]);
+  });
+
+  it('shows the figures of the keyword its rows are of, whichever answer comes last', async () => {
+    const sprite = await seedGoods(app.service, shop.tenantId, { name: '雪碧', stock: 100 });
+    const colaBill = await bill({ total: 10, paid: 10 });
+    const spriteBill = await bill({ total: 20, paid: 5, goods: sprite });
+    const model = await openLedger();
+    expect(figures(model)).toEqual([30, 2, 15, 15]);
+    const rowIds = () => model.data.list.rows.map((r) => r.id);
+
+    // The figures of "可乐" come after the search has moved on to "雪碧".
+    const releaseSums = holdNextAnswer(app.platform.http, '/depotHead/listSums');
+    model.data.keyword = '可乐';
+    model.goSearch();
+    await idle(model);
+    expect(rowIds()).toEqual([colaBill]);
+    // Until its figures come, the page shows none rather than the month's.
+    expect(figures(model)).toEqual([0, 0, 0, 0]);
+    model.data.keyword = '雪碧';
+    model.goSearch();
+    await idle(model);
+    await until(() => model.data.allTotal === 1);
+    releaseSums();
+    for (let i = 0; i < 10; i++) await tick();
+    expect(rowIds()).toEqual([spriteBill]);
+    expect(figures(model)).toEqual([20, 1, 5, 15]);
+
+    // The rows of "雪碧" come after the search has moved on to "可乐".
+    const releaseRows = holdNextAnswer(app.platform.http, '/depotHead/listRows');
+    model.goSearch();
+    await tick();
+    model.data.keyword = '可乐';
+    model.goSearch();
+    await idle(model);
+    await until(() => model.data.allTotalAmount === 10);
+    releaseRows();
+    for (let i = 0; i < 10; i++) await tick();
+    expect(rowIds()).toEqual([colaBill]);
+    expect(figures(model)).toEqual([10, 1, 10, 0]);
   });
 
   it('shows the rounding-off note of goods kinds and a failed load as 0 bills', async () => {
@@ -360,12 +410,26 @@ describe('ledger tab', () => {
     model.goSearch();
     await idle(model);
     expect(model.data.allTotal).toBe(1);
+    // The rows fail: the figures, asked apart, still come.
     app.platform.http.failNext();
     model.goSearch();
     await idle(model);
     expect(model.data.list.failed).toBe(true);
-    expect(model.data.allTotal).toBe(0);
+    await until(() => model.data.allTotal === 1);
     expect(model.data.allTotalAmount).toBe(10);
+    // The figures fail: the rows show, the figures read 0.
+    const http = app.platform.http;
+    const original = http.request.bind(http);
+    http.request = (req) => {
+      if (!req.url.includes('/depotHead/listSums')) return original(req);
+      http.request = original;
+      return Promise.reject(new Error('network down'));
+    };
+    model.goSearch();
+    await idle(model);
+    for (let i = 0; i < 5; i++) await tick();
+    expect(model.data.list.rows).toHaveLength(1);
+    expect(figures(model)).toEqual([0, 0, 0, 0]);
   });
 
   it('gets a staff login the sales and no purchase bill from the service', async () => {

@@ -14,12 +14,12 @@ import {
   ledgerKind,
   ledgerSearch,
   monthChoice,
+  type LedgerKind,
   type MonthChosen,
   rowTitle,
   secondTabs,
 } from '../../app/ledger.ts';
 import type { DepotHeadListRow, DepotHeadListSums } from '../../../wire/depotHead.ts';
-import type { ListAnswer } from '../../../wire/envelope.ts';
 import type { LoginUser } from '../../../wire/user.ts';
 
 export const PAGE_SIZE = 10;
@@ -27,6 +27,8 @@ export const DETAIL_ONE_TYPE = 'detail_one_type';
 export const NOREFRESH = 'norefresh';
 export const DELETE_CONFIRM = '确定要删除账单吗？';
 export const ORDER_DETAIL = '/pages/order/detail';
+
+type ListSums = { total: number } & DepotHeadListSums;
 
 export type LedgerRow = DepotHeadListRow & { newTitle: string; changeAmountText: number | null };
 
@@ -40,6 +42,8 @@ function ledger() {
   const month = currentMonth(platform().clock.now());
   /** The ask whose answer may draw; answers to asks overtaken by a newer one are dropped. */
   let latestTicket = 0;
+  /** The same for the figures, which only page 1 asks. */
+  let latestSums = 0;
   let loadedOnce = false;
 
   const model = {
@@ -125,25 +129,28 @@ function ledger() {
       d.list.reload();
     },
 
+    /** A page of rows; page 1 also asks the figures, which come on their own a moment later. */
     async getData(pageNo: number, pageSize: number, ticket: number) {
       latestTicket = ticket;
       loadedOnce = true;
       const d = model.data;
-      d.allTotal = 0;
       const k = ledgerKind(d.keywordType, d.secondKeywordType);
       const first = d.keywordType;
-      let answer: ListAnswer<DepotHeadListRow, DepotHeadListSums> | null = null;
+      const search = JSON.stringify(ledgerSearch({ ...d, kind: k }));
+      const asked = service.get<{ rows: DepotHeadListRow[] }>('/depotHead/listRows', {
+        currentPage: pageNo,
+        pageSize,
+        search,
+      });
+      if (pageNo === 1) void model.getSums(k, search, ticket);
+      let answer: { rows: DepotHeadListRow[] } | null = null;
       try {
-        const res = await service.get<ListAnswer<DepotHeadListRow, DepotHeadListSums>>('/depotHead/list', {
-          currentPage: pageNo,
-          pageSize,
-          search: JSON.stringify(ledgerSearch({ ...d, kind: k })),
-        });
+        const res = await asked;
         if (isOk(res) && Array.isArray(res.data?.rows)) answer = res.data;
       } catch (error) {
         if (!isLogout(error)) platform().system.log('log', 'ledger list failed', error);
       }
-      // An answer overtaken by a newer load must not replace its rows or figures.
+      // An answer overtaken by a newer load must not replace its rows.
       if (ticket !== latestTicket) return;
       if (!answer) {
         d.list.complete(false, ticket);
@@ -155,6 +162,21 @@ function ledger() {
         changeAmountText: row.changeAmount,
       }));
       d.list.complete(rows, ticket);
+    },
+
+    /** The figures of the search that page 1 was asked with; a newer search's figures win. */
+    async getSums(k: LedgerKind, search: string, ticket: number) {
+      latestSums = ticket;
+      const d = model.data;
+      Object.assign(d, { allTotal: 0, allTotalAmount: 0, allChangeAmount: 0, noPayMoney: 0 });
+      let answer: ListSums | null = null;
+      try {
+        const res = await service.get<ListSums>('/depotHead/listSums', { search });
+        if (isOk(res) && res.data) answer = res.data;
+      } catch (error) {
+        if (!isLogout(error)) platform().system.log('log', 'ledger sums failed', error);
+      }
+      if (ticket !== latestSums || !answer) return;
       d.allTotal = Number(answer.total) || 0;
       Object.assign(d, ledgerFigures(k, answer));
       if (k.goods) d.descShowContent = backAmountNote(answer.allBackAmount);
