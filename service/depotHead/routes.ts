@@ -135,7 +135,8 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
     method: 'GET',
     url: '/depotHead/listRows',
     query: listQuerySchema,
-    handler: async ({ query, auth }) => ({
+    read: true,
+    handler: async ({ query, auth, db }) => ({
       rows: await listOrderRows(db, ctx.database.dialect, auth, parseListQuery(query, SEARCH_KEYS)),
     }),
   });
@@ -144,7 +145,8 @@ export function depotHeadRoutes(api: FastifyInstance, ctx: ServiceContext): void
     method: 'GET',
     url: '/depotHead/listSums',
     query: listQuerySchema,
-    handler: ({ query, auth }) => listOrderSums(db, ctx.database.dialect, auth, parseListQuery(query, SEARCH_KEYS)),
+    read: true,
+    handler: ({ query, auth, db }) => listOrderSums(db, ctx.database.dialect, auth, parseListQuery(query, SEARCH_KEYS)),
   });
 
   route(api, {
