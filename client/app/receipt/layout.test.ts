@@ -1,14 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { encode } from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
-import {
-  buildReceipt,
-  countChineseAndAlphaNumDot,
-  goodsRows,
-  paperOf,
-  receiptRefused,
-  type Paper,
-} from './layout.ts';
+import { buildReceipt, countChineseAndAlphaNumDot, goodsRows, paperOf, receiptRefused, type Paper } from './layout.ts';
 import { fixedText } from '../moneyText.ts';
 import { SALE } from './fixtures/bill.ts';
 
