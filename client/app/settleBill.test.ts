@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from '../../test/client/harness.ts';
-import { bossShop, settle } from '../../test/client/billing.ts';
+import { bossShop, holdNext, settle } from '../../test/client/billing.ts';
 import { call } from '../../test/service/harness.ts';
 import { debtOf, postOrder, seedGoods, type OrderShop } from '../../test/service/orders.ts';
-import type { HttpRequest, HttpResponse } from '../platform/http.ts';
 import { settleBill, settleState, type SettleHost } from './settleBill.ts';
 import { SALE_TAB } from './orderDocument.ts';
 
@@ -71,21 +70,6 @@ function settleHost() {
   return host;
 }
 
-/** Holds the next request whose address contains `part` until the returned function is called. */
-function holdNext(part: string): () => void {
-  const http = app.platform.http;
-  const original = http.request.bind(http);
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  http.request = async (req: HttpRequest): Promise<HttpResponse> => {
-    if (!req.url.includes(part)) return original(req);
-    http.request = original;
-    await gate;
-    return original(req);
-  };
-  return release;
-}
-
 describe('settlement on its own', () => {
   it("lists the partner's unsettled bills and settles the ticked one on the service", async () => {
     const customer = await addCustomer('老顾客');
@@ -110,7 +94,7 @@ describe('settlement on its own', () => {
     const second = await addCustomer('后选');
     await sale(first, 8, 0);
     const host = settleHost();
-    const release = holdNext('/depotHead/list');
+    const release = holdNext(app, '/depotHead/list');
     const slow = host.getOrderData({ supplier: '先选', id: first });
     await host.getOrderData({ supplier: '后选', id: second });
     release();
