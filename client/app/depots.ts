@@ -18,3 +18,9 @@ export async function getDefaultHouse(): Promise<number | ''> {
     return '';
   }
 }
+
+/** Without an answer the warehouse keeps its value; the service falls back to the default one. */
+export async function takeDefaultHouse(data: { depotId: number | string }): Promise<void> {
+  const id = await getDefaultHouse();
+  if (id !== '') data.depotId = id;
+}

@@ -2,7 +2,7 @@
  * Scan entry of the billing pages: the camera and keyboard scans, the look-up, and the variant
  * dialog's choosing. The page says how a scanned goods becomes a line (`addScannedLine`).
  */
-import { platform } from '../platform/index.ts';
+import { toast } from './toast.ts';
 import { accredit, KeyList } from './scan.ts';
 import { chosenVariant, lookUpScan, type GridTag } from './scanLookup.ts';
 import type { Material } from '../../wire/material.ts';
@@ -22,10 +22,6 @@ export interface ScanHost {
 
 export function variantDialogState(): VariantDialogState {
   return { showVariant: false, show_title: '', variantGoods: null, gridlist1: [], gridlist2: [] };
-}
-
-function toast(title: string): void {
-  platform().ui.showToast({ title, icon: 'none' });
 }
 
 /** `host` is asked each time: the page's data turns reactive only after the model is built. */

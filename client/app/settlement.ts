@@ -61,12 +61,17 @@ export function afterTicks(rows: UnsettledRow[], ticked: (number | string)[]) {
   return { tickedTotal: text, changeAmount: text, amountLocked: ids.size > 1 };
 }
 
+/** A bill without rows needs an amount: an empty or zero one books nothing. */
+export function isZeroAmount(amount: Amount): boolean {
+  return num(amount) === 0;
+}
+
 /**
  * Why a receipt or payment may not be saved, or null: a zero amount, or with one bill ticked an
  * amount above its outstanding amount as the tick filled it in.
  */
 export function moneyRefusal(amount: Amount, rows: UnsettledRow[], ticked: (number | string)[]): string | null {
-  if (num(amount) === 0) return '保存失败,金额为0';
+  if (isZeroAmount(amount)) return '保存失败,金额为0';
   if (ticked.length === 1) {
     const row = rows.find((r) => String(r.id) === String(ticked[0]));
     if (row && num(amount) > Number(formatDecimal(outstanding(row)))) return '不允许,输入金额大于待结清金额';

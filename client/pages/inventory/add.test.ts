@@ -10,7 +10,8 @@ import { createDefaultDepot } from '../../../service/depot/defaultDepot.ts';
 import { events } from '../../app/events.ts';
 import { namedGoods, toGoodsListRow } from '../../app/goodsList.ts';
 import type { Material } from '../../../wire/material.ts';
-import { ILLEGAL_NAME, generatedBarCode, type GoodsFormModel } from './add.ts';
+import { ILLEGAL_NAME, type GoodsFormModel } from './add.ts';
+import { generatedBarCode } from '../../app/goodsBarCode.ts';
 
 let app: TestApp;
 let shop: SeededUser;

@@ -3,21 +3,29 @@ import { address } from '../../app/address.ts';
 import { events } from '../../app/events.ts';
 import { platform } from '../../platform/index.ts';
 import { EMPLOYEE, role, storedUser } from '../../app/login.ts';
-import { accredit, isValidEAN13 } from '../../app/scan.ts';
 import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
 import { afterRead, deletePic, type UploadEntry } from '../../app/upload.ts';
 import { speechInput } from '../../app/speechInput.ts';
 import { getDefaultHouse } from '../../app/depots.ts';
 import { correctGoodsStock } from '../../app/stockCorrection.ts';
+import { goodsBarCode, type BarCodeHost } from '../../app/goodsBarCode.ts';
 import type { LocalFile } from '../../platform/files.ts';
-import type { BarCodeEntry, BarCodeInfoRow } from '../../../wire/barCodeInfo.ts';
-import type { ListAnswer } from '../../../wire/envelope.ts';
-import type { GoodsListRow, MaterialCreate, MaterialUpdate } from '../../../wire/material.ts';
+import type { GoodsListRow } from '../../../wire/material.ts';
 import { VARIANT_SEPARATOR } from '../../../wire/material.ts';
 import { UNIT_KEY, SELECT_GOODS_UNIT } from './unit.ts';
 import { SELECT_GOODS_TYPE } from './type.ts';
 import { ADD_GOODS } from './goods.ts';
-import { configFromVariants, configTotal, variantsForCreate, type ConfigEntry } from './configList.ts';
+import { configTotal, type ConfigEntry } from './configList.ts';
+import {
+  createBody,
+  emptyForm,
+  fieldText,
+  formFromRow,
+  negativeField,
+  OFF_SHELF,
+  storedPicture,
+  updateBody,
+} from './goodsForm.ts';
 
 export const ADD_STOCK_CONFIG = 'addStockConfig';
 export const SELECT_CUSTOM = 'selectCustom';
@@ -27,46 +35,6 @@ export const NAME_MAX = 60;
 export const NAME_TOO_LONG = `名称不能超过${NAME_MAX}个字`;
 export const DETAIL_TITLE = '商品详情';
 export const OFF_SHELF_HINT = '可在"我的-数据中心-商品上架管理"内查看';
-const ON_SHELF = '上架';
-const OFF_SHELF = '下架';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** `getSid`: the shop id and the local day, hour, minute and second ("ddhhMMss"). */
-export function generatedBarCode(tenantId: number | string, ms: number): string {
-  const d = new Date(ms);
-  return `${tenantId}${pad2(d.getDate())}${pad2(d.getHours())}${pad2(d.getMinutes())}${pad2(d.getSeconds())}`;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function emptyForm() {
-  return {
-    id: 0,
-    name: '',
-    unit: '台',
-    categoryId: '' as number | '',
-    categoryName: '',
-    depotId: '' as number | '',
-    barCode: '',
-    purchaseDecimal: '' as number | string,
-    commodityDecimal: '' as number | string,
-    wholesaleDecimal: '' as number | string,
-    initStock: '0' as number | string,
-    lowSafeStock: '' as number | string,
-    imageUrl: '',
-    supplier: '',
-    auxiliaryUnit: '',
-    auxiliaryRate: '' as number | string,
-    auxiliaryPurchaseDecimal: '' as number | string,
-    shelf: ON_SHELF,
-    remark: '',
-    configList: [] as ConfigEntry[],
-  };
-}
-
 function goodsForm(ctx: PageContext) {
   let stopListening: (() => void) | null = null;
   const speech = speechInput(
@@ -101,10 +69,10 @@ function goodsForm(ctx: PageContext) {
         }
       });
       ctx.listen(SELECT_GOODS_UNIT, (p?: { data?: unknown }) => {
-        model.data.form.unit = text(p?.data);
+        model.data.form.unit = fieldText(p?.data);
       });
       ctx.listen(SELECT_CUSTOM, (p?: { data?: { supplier?: unknown } }) => {
-        model.data.form.supplier = text(p?.data?.supplier);
+        model.data.form.supplier = fieldText(p?.data?.supplier);
       });
       ctx.listen(ADD_STOCK_CONFIG, (p?: { data?: string }) => model.takeConfig(p?.data));
       if (query.json) model.getGoods(query.json);
@@ -141,28 +109,8 @@ function goodsForm(ctx: PageContext) {
         system.log('log', 'unreadable goods', error);
         return;
       }
-      const f = d.form;
-      f.id = Number(row.id) || 0;
-      f.configList = configFromVariants(row.materialApparelExtraParam);
-      f.shelf = row.enabled === true || Number(row.enabled) === 1 ? ON_SHELF : OFF_SHELF;
-      f.name = text(row.name);
-      f.unit = text(row.unit);
-      f.categoryId = row.categoryId ?? '';
-      f.categoryName = text(row.categoryName);
-      f.barCode = text(row.mBarCode);
-      f.purchaseDecimal = row.purchaseDecimal ?? '';
-      f.commodityDecimal = row.commodityDecimal ?? '';
-      f.wholesaleDecimal = row.wholesaleDecimal ?? '';
-      f.auxiliaryUnit = text(row.auxiliaryUnit);
-      f.auxiliaryRate = row.auxiliaryRate ?? '';
-      f.auxiliaryPurchaseDecimal = row.auxiliaryPurchaseDecimal ?? '';
-      f.initStock = row.initStock ?? 0;
-      f.lowSafeStock = row.lowSafeStock ?? '';
-      f.remark = text(row.remark);
-      f.supplier = text(row.mfrs);
-      f.imageUrl = text(row.imgName);
-      if (f.imageUrl !== '')
-        d.fileList = [{ file: null as unknown as LocalFile, status: 'success', message: '', url: f.imageUrl }];
+      Object.assign(d.form, formFromRow(row));
+      if (d.form.imageUrl !== '') d.fileList = storedPicture(d.form.imageUrl);
     },
 
     validateName(): boolean {
@@ -173,16 +121,9 @@ function goodsForm(ctx: PageContext) {
 
     /** Prices (and a new goods' opening stock) below 0 are refused, naming the field. */
     refusedNegative(withStock: boolean): boolean {
-      const f = model.data.form;
-      const fields: [string, unknown][] = [
-        ['进货价', f.purchaseDecimal],
-        ['零售价', f.commodityDecimal],
-        ['批发价格', f.wholesaleDecimal],
-        ...(withStock ? [['当前库存', f.initStock] as [string, unknown]] : []),
-      ];
-      const negative = fields.find(([, value]) => Number(value) < 0);
-      if (!negative) return false;
-      platform().ui.showToast({ title: `${negative[0]}不能为负数`, icon: 'error', duration: 1000 });
+      const negative = negativeField(model.data.form, withStock);
+      if (negative === null) return false;
+      platform().ui.showToast({ title: `${negative}不能为负数`, icon: 'error', duration: 1000 });
       return true;
     },
 
@@ -191,61 +132,6 @@ function goodsForm(ctx: PageContext) {
       if (!model.data.form.name.includes(VARIANT_SEPARATOR)) return false;
       platform().ui.showToast({ title: ILLEGAL_NAME, icon: 'error', duration: 1000 });
       return true;
-    },
-
-    commonBody() {
-      const f = model.data.form;
-      return {
-        name: f.name,
-        unit: f.unit,
-        auxiliaryUnit: f.auxiliaryUnit,
-        auxiliaryRate: f.auxiliaryRate,
-        auxiliaryPurchaseDecimal: f.auxiliaryPurchaseDecimal,
-        categoryId: f.categoryId,
-        remark: f.remark,
-      };
-    },
-
-    tailBody() {
-      const f = model.data.form;
-      return {
-        mfrs: f.supplier,
-        enabled: f.shelf === ON_SHELF,
-        meList: [
-          {
-            barCode: f.barCode,
-            commodityUnit: f.unit,
-            purchaseDecimal: f.purchaseDecimal,
-            commodityDecimal: f.commodityDecimal,
-            wholesaleDecimal: f.wholesaleDecimal,
-            lowDecimal: '4',
-          },
-        ] as MaterialCreate['meList'],
-      };
-    },
-
-    createBody(): MaterialCreate {
-      const f = model.data.form;
-      return {
-        ...model.commonBody(),
-        materialApparelExtraParam: variantsForCreate(f.configList),
-        ...model.tailBody(),
-        stock: [{ id: f.depotId, initStock: f.initStock, lowSafeStock: f.lowSafeStock, highSafeStock: '5' }],
-        unitId: '',
-        imgName: f.imageUrl,
-      };
-    },
-
-    updateBody(): MaterialUpdate {
-      const f = model.data.form;
-      return {
-        id: f.id,
-        ...model.commonBody(),
-        ...model.tailBody(),
-        stock: [{ id: f.depotId, lowSafeStock: f.lowSafeStock, highSafeStock: '5' }],
-        unitId: '',
-        imgName: f.imageUrl,
-      };
     },
 
     /** "保存" (`again` false) and "保存且新增" (`again` true). */
@@ -265,7 +151,7 @@ function goodsForm(ctx: PageContext) {
       }
       let res;
       try {
-        res = await service.post('/material/add', model.createBody());
+        res = await service.post('/material/add', createBody(model.data.form));
       } catch (error) {
         if (!isLogout(error)) ui.showToast({ title: '商品添加失败', icon: 'error', duration: 1000 });
         return;
@@ -289,7 +175,7 @@ function goodsForm(ctx: PageContext) {
       if (!model.validateName() || model.refusedNegative(false)) return;
       let res;
       try {
-        res = await service.put('/material/update', model.updateBody());
+        res = await service.put('/material/update', updateBody(model.data.form));
       } catch (error) {
         if (!isLogout(error)) ui.showToast({ title: '商品更新失败', icon: 'error', duration: 1000 });
         return;
@@ -319,41 +205,6 @@ function goodsForm(ctx: PageContext) {
       } catch (error) {
         if (!isLogout(error)) system.log('log', 'goods delete failed', error);
       }
-    },
-
-    async getSid() {
-      const { ui, clock } = platform();
-      const code = generatedBarCode(model.data.tenantId, clock.now());
-      if (model.data.form.barCode !== '') {
-        const answer = await ui.showModal({ title: '温馨提示', content: '已存在条形码，是否重新生成？' });
-        if (!answer.confirm) return;
-      }
-      model.data.form.barCode = code;
-    },
-
-    async scanClick() {
-      const code = await accredit();
-      if (code === null) return;
-      model.data.form.barCode = code;
-      if (isValidEAN13(code)) await model.getGoodsNameByCode(code);
-    },
-
-    async getGoodsNameByCode(code: string) {
-      const { ui, system } = platform();
-      let entry: BarCodeEntry | null = null;
-      try {
-        const res = await service.get<ListAnswer<BarCodeInfoRow>>('/barCodeInfo/list', { barCode: code });
-        const info = isOk(res) && Array.isArray(res.data?.rows) ? res.data.rows[0]?.barCodeInfo : undefined;
-        if (typeof info === 'string') entry = JSON.parse(info) as BarCodeEntry;
-      } catch (error) {
-        if (!isLogout(error)) system.log('log', 'barcode look-up failed', error);
-        return;
-      }
-      if (!entry || typeof entry.name !== 'string' || entry.name === '') return;
-      const answer = await ui.showModal({ title: '温馨提示', content: '识别到了商品名称与零售价格，是否自动填写？' });
-      if (!answer.confirm) return;
-      model.data.form.name = entry.name;
-      if (entry.commodityDecimal) model.data.form.commodityDecimal = entry.commodityDecimal;
     },
 
     shelfChange(choice: string) {
@@ -391,6 +242,7 @@ function goodsForm(ctx: PageContext) {
     },
 
     ...speech,
+    ...goodsBarCode((): BarCodeHost => model),
 
     openConfig() {
       const f = model.data.form;

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from '../../../test/client/harness.ts';
-import { bossShop, settle } from '../../../test/client/billing.ts';
+import { bossShop, holdNext, settle } from '../../../test/client/billing.ts';
 import { call } from '../../../test/service/harness.ts';
 import { expectDebtMatchesBills, postOrder, seedGoods, type OrderShop } from '../../../test/service/orders.ts';
 import { events } from '../../app/events.ts';
 import { address } from '../../app/address.ts';
-import type { HttpRequest, HttpResponse } from '../../platform/http.ts';
 import type { OrderAddModel } from './add.ts';
 
 let app: TestApp;
@@ -75,21 +74,6 @@ function moneyPosts() {
 function redirected(): URLSearchParams | null {
   const to = app.platform.router.urls('redirectTo').at(-1);
   return to ? new URL(to, 'http://x').searchParams : null;
-}
-
-/** Holds the next request whose address contains `part` until the returned function is called. */
-function holdNext(part: string): () => void {
-  const http = app.platform.http;
-  const original = http.request.bind(http);
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  http.request = async (req: HttpRequest): Promise<HttpResponse> => {
-    if (!req.url.includes(part)) return original(req);
-    http.request = original;
-    await gate;
-    return original(req);
-  };
-  return release;
 }
 
 describe('receipts in settlement mode', () => {
@@ -174,7 +158,7 @@ describe('receipts in settlement mode', () => {
     const page = await openBill({ oneType: '销售', secondType: '收款', supplierJson: { supplier: '先选', id: first } });
     page.checkboxChange(ticked);
     expect(page.data).toMatchObject({ changeAmount: '15.00', amountLocked: true });
-    const release = holdNext('/depotHead/list');
+    const release = holdNext(app, '/depotHead/list');
     events.emit('selectCustom', { data: { supplier: '先选', id: first } });
     events.emit('selectCustom', { data: { supplier: '后选', id: second } });
     await settle();
@@ -199,7 +183,7 @@ describe('receipts in settlement mode', () => {
       supplierJson: { supplier: '慢客户', id: customer },
     });
     page.data.changeAmount = '8';
-    const release = holdNext('/depotHead/add');
+    const release = holdNext(app, '/depotHead/add');
     page.tapSave();
     app.platform.clock.advance(500);
     const firstSave = page.pendingSave;

@@ -1,11 +1,11 @@
 import { definePage } from '../../app/page.ts';
-import { address } from '../../app/address.ts';
-import { getDefaultHouse } from '../../app/depots.ts';
+import { takeDefaultHouse } from '../../app/depots.ts';
 import { platform } from '../../platform/index.ts';
 import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
 import { readSelectGoods, SELECT_GOODS } from '../../app/selectGoods.ts';
-import { afterLines, num, RETAIL_CUSTOMER, SETTLED } from '../../app/amounts.ts';
-import { buildRows, SALE_TAB, timeText } from '../../app/orderDocument.ts';
+import { afterLines } from '../../app/amounts.ts';
+import { SALE_TAB } from '../../app/orderDocument.ts';
+import { address } from '../../app/address.ts';
 import {
   addScanned,
   lineEditButtons,
@@ -19,63 +19,17 @@ import {
   withTax,
 } from '../../app/billLines.ts';
 import { scanEntry, variantDialogState, type ScanHost } from '../../app/scanEntry.ts';
+import { toast } from '../../app/toast.ts';
+import { takeDefaultPartner } from '../../app/defaultPartner.ts';
+import { saveTaps, type SaveHost } from '../../app/billSave.ts';
+import { GOODS_PICKER } from '../../app/goodsBill.ts';
+import { quickSale, todaySalesQuery } from '../../app/quickSale.ts';
 import type { Material } from '../../../wire/material.ts';
 import type { ListAnswer } from '../../../wire/envelope.ts';
-import type { DepotHeadAndDetail, DepotHeadListRow } from '../../../wire/depotHead.ts';
-import type { DepotItemWrite } from '../../../wire/depotItem.ts';
-import { GOODS_PICKER, SAVE_DEBOUNCE_MS } from './add.ts';
-
-export const TODAY_ROWS = 20;
-export const QUICK_REMARK = '使用便捷开单模式下单';
-
-interface PartnerRow {
-  id?: number | string;
-  supplier?: string;
-  level?: string;
-}
-
-function toast(title: string): void {
-  platform().ui.showToast({ title, icon: 'none' });
-}
-
-/** The quick sale as posted: fully paid and settled, nothing off, no freight. */
-function quickSale(
-  lines: BillGoodsLine[],
-  fields: { supplier_id: number | string; totalPrice: number | string; discount_last_money: number | string },
-  depotId: number | string,
-  now: number,
-): DepotHeadAndDetail {
-  const rows: DepotItemWrite[] = buildRows(lines, depotId, true);
-  return {
-    info: {
-      organId: fields.supplier_id,
-      operTime: timeText(now),
-      number: String(now),
-      discount: 100,
-      discountMoney: num(fields.totalPrice) - num(fields.discount_last_money),
-      discountLastMoney: fields.discount_last_money,
-      otherMoney: 0,
-      totalPrice: fields.totalPrice,
-      orderMoney: fields.totalPrice,
-      changeAmount: fields.totalPrice,
-      backAmount: 0,
-      orderSettleStatus: SETTLED,
-      accountId: 0,
-      type: '出库',
-      subType: '销售',
-      fileName: '',
-      status: '1',
-      payType: '',
-      express: '',
-      remark: QUICK_REMARK,
-    },
-    rows,
-  };
-}
+import type { DepotHeadListRow } from '../../../wire/depotHead.ts';
 
 const simpleAdd = definePage((ctx) => {
   const { clock, router } = platform();
-  let saveTimer: number | null = null;
 
   const model = {
     data: {
@@ -103,6 +57,8 @@ const simpleAdd = definePage((ctx) => {
     },
     pendingSave: Promise.resolve() as Promise<void>,
     ...scanEntry((): ScanHost => model),
+    /** "记账": taps closer than 500 ms give one save. */
+    ...saveTaps((): SaveHost => model),
 
     async onLoad() {
       model.data.oneType = SALE_TAB;
@@ -115,48 +71,20 @@ const simpleAdd = definePage((ctx) => {
     },
 
     async getCustomData() {
-      try {
-        const res = await service.get<ListAnswer<PartnerRow>>('/supplier/list', {
-          currentPage: 1,
-          pageSize: 10,
-          search: { supplier: RETAIL_CUSTOMER, type: '客户' },
-        });
-        const first = isOk(res) ? res.data?.rows?.[0] : undefined;
-        if (!first) return;
-        model.data.supplier = first.supplier ?? '';
-        model.data.supplier_id = first.id ?? '';
-        model.data.priceLevel = first.level ?? '';
-      } catch {
-        // No default customer: the sale goes without one.
-      }
+      await takeDefaultPartner(model.data, true);
     },
 
     async getDefaultHouse() {
-      const id = await getDefaultHouse();
-      if (id !== '') model.data.depotId = id;
+      await takeDefaultHouse(model.data);
     },
 
     /** Today's sales: the figures over all of them, the newest 20 as rows. */
     async getData() {
-      const today = timeText(clock.now()).slice(0, 10);
       try {
-        const res = await service.get<ListAnswer<DepotHeadListRow> & { allTotalPrice: number }>('/depotHead/list', {
-          currentPage: 1,
-          pageSize: TODAY_ROWS,
-          search: {
-            beginTime: `${today} 00:00:00`,
-            endTime: `${today} 23:59:59`,
-            number: '',
-            materialParam: '',
-            type: '出库',
-            subType: '销售',
-            organId: '',
-            depotId: '',
-            creator: '',
-            accountId: '',
-            remark: '',
-          },
-        });
+        const res = await service.get<ListAnswer<DepotHeadListRow> & { allTotalPrice: number }>(
+          '/depotHead/list',
+          todaySalesQuery(clock.now()),
+        );
         if (!isOk(res)) return;
         model.data.indexOrderList = res.data.rows ?? [];
         model.data.allTotalAmount = res.data.allTotalPrice ?? 0;
@@ -223,15 +151,6 @@ const simpleAdd = definePage((ctx) => {
       (): LineEditDialog => model.data,
       (): void => model.re_add_goods(),
     ),
-
-    /** "记账": taps closer than 500 ms give one save. */
-    tapSave() {
-      if (saveTimer !== null) clock.clearTimeout(saveTimer);
-      saveTimer = clock.setTimeout(() => {
-        saveTimer = null;
-        model.pendingSave = model.createOrder();
-      }, SAVE_DEBOUNCE_MS);
-    },
 
     /** One save at a time: a tap during a slow save books nothing more. */
     async createOrder() {

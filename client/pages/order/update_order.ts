@@ -2,14 +2,15 @@ import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { isLogout, isOk, refusalText, service } from '../../app/service.ts';
 import { formatDecimal, num } from '../../app/amounts.ts';
-import { address } from '../../app/address.ts';
 import { buildOrder, GOODS_OUT, GOODS_RETURN, PURCHASE_TAB, SALE_TAB } from '../../app/orderDocument.ts';
 import { readSelectGoods } from '../../app/selectGoods.ts';
 import { lineName } from '../../app/storedLines.ts';
 import type { BillGoodsLine } from '../../app/billLines.ts';
 import type { DepotHeadAndDetail, DepotHeadListRow } from '../../../wire/depotHead.ts';
 import type { DepotItemRead } from '../../../wire/depotItem.ts';
-import orderAdd, { SUCCESS_ROUTE } from './add.ts';
+import { toast } from '../../app/toast.ts';
+import { toBillSaved } from '../../app/billSave.ts';
+import orderAdd from './add.ts';
 
 export const LOAD_DELAY_MS = 1000;
 export const LOADING_TEXT = '加载订单中';
@@ -53,17 +54,13 @@ export interface EditState {
   loaded: boolean;
 }
 
-function toast(title: string): void {
-  platform().ui.showToast({ title, icon: 'none' });
-}
-
 /**
  * The order-edit page: the billing page in edit mode. It reloads a saved goods order into the
  * billing form, with everything the order holds (time, discount, freight, paid amount,
  * rounding-off, payment type, waybill, photo, remark), and writes it back in place.
  */
 export default definePage((ctx) => {
-  const { clock, ui, router } = platform();
+  const { clock, ui } = platform();
   const base = orderAdd(ctx);
   const edit: EditState = { number: '', order_id: '', receivedJsonData: null, loaded: false };
   const data = Object.assign(base.data, edit);
@@ -244,15 +241,7 @@ export default definePage((ctx) => {
       try {
         const res = await service.put('/depotHead/updateDepotHeadAndDetail', editBody());
         if (!isOk(res)) return toast(`开单失败,${refusalText(res)}`);
-        await router.redirectTo(
-          address(SUCCESS_ROUTE, {
-            orderId: String(data.order_id),
-            supplier: data.supplier,
-            changeAmount: String(data.changeAmount ?? ''),
-            oneType: data.oneType,
-            secondType: data.secondType,
-          }),
-        );
+        await toBillSaved(data.order_id, data, data.secondType);
       } catch (error) {
         if (!isLogout(error)) toast('开单失败');
       } finally {
