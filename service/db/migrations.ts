@@ -1,5 +1,6 @@
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
-import type { Database, DialectName } from './connection.ts';
+import type { Database } from './connection.ts';
+import type { FamilyMigration } from './familyMigration.ts';
 import { userMigrations } from '../user/migrations.ts';
 import { systemConfigMigrations } from '../systemConfig/migrations.ts';
 import { supplierMigrations } from '../supplier/migrations.ts';
@@ -14,9 +15,6 @@ import { platformConfigMigrations } from '../platformConfig/migrations.ts';
 import { payMigrations } from '../pay/migrations.ts';
 import { billTaskMigrations } from '../billTask/migrations.ts';
 import { exportImportMigrations } from '../export_import/migrations.ts';
-
-/** A family's migration: gets the dialect so it can spell column types. */
-export type FamilyMigration = (dialect: DialectName) => Migration;
 
 /**
  * Every family's migrations, keyed by a name that sorts in the order they must run.
