@@ -1,6 +1,5 @@
-import { ENTRY_PAGE } from '../../app/pageTable.ts';
-import { PageStack, isTabRoute, parseAddress, type NavigationKind, type PageModelLoader } from '../pageStack.ts';
-import type { PageHooks } from '../../app/page.ts';
+import { PageStack, parseAddress, type NavigationKind, type PageModelLoader, type StackPages } from '../pageStack.ts';
+import type { PageHooks } from '../router.ts';
 
 interface EntryState {
   session: string;
@@ -31,8 +30,8 @@ export class WebRouter extends PageStack {
   private moves: Promise<void> = Promise.resolve();
   private popArrived: (() => void) | null = null;
 
-  constructor(loader?: PageModelLoader) {
-    super(loader);
+  constructor(loader: PageModelLoader, pages: StackPages) {
+    super(loader, pages);
   }
 
   /** Opens the entry page, and above it (or in its place, for a tab) the page the address names. */
@@ -41,9 +40,9 @@ export class WebRouter extends PageStack {
     const address = addressOfHash(location.hash);
     const { route } = parseAddress(address);
     this.depth = 0;
-    await this.reLaunch(`/${ENTRY_PAGE}`);
-    if (!address || route === ENTRY_PAGE) return;
-    if (isTabRoute(route)) await this.switchTab(address);
+    await this.reLaunch(`/${this.app.entry}`);
+    if (!address || route === this.app.entry) return;
+    if (this.isTab(route)) await this.switchTab(address);
     else await this.navigateTo(address);
   }
 
@@ -69,7 +68,7 @@ export class WebRouter extends PageStack {
 
   private currentAddress(url: string): string {
     const top = this.top();
-    if (!top || url) return url || `/${ENTRY_PAGE}`;
+    if (!top || url) return url || `/${this.app.entry}`;
     return `/${top.route}${queryText(top.query)}`;
   }
 
@@ -93,7 +92,7 @@ export class WebRouter extends PageStack {
       // A hash typed by hand: the browser made a new entry above the one we were on.
       this.depth += 1;
       this.adopt = true;
-      if (isTabRoute(parseAddress(address).route)) void this.switchTab(address);
+      if (this.isTab(parseAddress(address).route)) void this.switchTab(address);
       else void this.navigateTo(address);
     } else {
       // Back past our first page into an earlier visit: that page opens afresh.
