@@ -3,7 +3,7 @@ import { installTestPlatform } from '../../test/client/harness.ts';
 import { TestRouter } from '../platform/test/router.ts';
 import type { TestPlatform } from '../platform/test/index.ts';
 import type { PageFactory } from './page.ts';
-import { change5, tabItems } from './tabBar.ts';
+import { change5, tabItems } from './tabSwitch.ts';
 import { useModuleTabIndex } from './store.ts';
 import { appPages } from './appPages.ts';
 
