@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { sql, type RawBuilder } from 'kysely';
 import { openDatabase, quoteIdent, type Database } from '../service/db/connection.ts';
-import { migrate } from '../service/db/migrations.ts';
+import { migrate } from '../service/database.ts';
 import { buildApp } from '../service/app.ts';
 import { readSettings, type Settings } from '../service/settings.ts';
 import { TestClock, type TestService } from '../test/service/harness.ts';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { openDatabase } from '../service/db/connection.ts';
-import { migrate } from '../service/db/migrations.ts';
+import { migrate } from '../service/database.ts';
 import { buildApp } from '../service/app.ts';
 import { readSettings } from '../service/settings.ts';
 import { SCALE } from '../service/money.ts';

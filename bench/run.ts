@@ -12,7 +12,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import Fastify from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 import { openDatabase } from '../service/db/connection.ts';
-import { migrate } from '../service/db/migrations.ts';
+import { migrate } from '../service/database.ts';
 import { buildApp } from '../service/app.ts';
 import { readSettings } from '../service/settings.ts';
 import type { ServiceContext } from '../service/http/context.ts';

@@ -7,11 +7,14 @@ import { startUp } from './app/launch.ts';
 import App from './app/App.vue';
 import { preloadPageView } from './app/pageViews.ts';
 import { ENTRY_PAGE } from './app/pageTable.ts';
+import { appPages } from './app/appPages.ts';
+import { loadPageModel } from './app/pageModules.ts';
+import { config } from './app/config.ts';
 
 // The entry page's view comes with its model (one chunk): have it ready when the model opens.
 void preloadPageView(ENTRY_PAGE);
 
-const platform = createWebPlatform();
+const platform = createWebPlatform({ pages: appPages, loadPage: loadPageModel, serviceBaseUrl: config.serviceBaseUrl });
 installPlatform(platform);
 
 const app = createApp(App, { router: platform.router, ui: platform.ui });

@@ -55,4 +55,33 @@ describe('tab pages', () => {
       })
       .toBe(item);
   });
+
+  // The entry page opens first and loads its data; a reload meanwhile must not land on it.
+  test.each(['pages/detail/index', 'pages/user/setting'])(
+    'a reload while the entry page still loads stays on %s',
+    async (route) => {
+      const { e2e, page } = suite;
+      await loggedIn(e2e, page);
+      let entryLoading!: () => void;
+      const loading = new Promise<void>((resolve) => (entryLoading = resolve));
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let first = true;
+      await page.route('**/platformConfig/getClientConf', async (call) => {
+        if (!first) return call.continue();
+        first = false;
+        entryLoading();
+        await released;
+        await call.continue().catch(() => undefined);
+      });
+      await page.goto(appUrl(e2e, route));
+      await loading;
+      expect(currentRoute(page)).toBe(route);
+      await page.reload();
+      release();
+      await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(route);
+      await expect.poll(() => page.locator('.app-page:visible').count(), { timeout: 10_000 }).toBe(1);
+      expect(currentRoute(page)).toBe(route);
+    },
+  );
 });

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, type TestContext } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { openDatabase } from '../service/db/connection.ts';
-import { migrate } from '../service/db/migrations.ts';
+import { migrate } from '../service/database.ts';
 import { buildApp } from '../service/app.ts';
 import { readSettings } from '../service/settings.ts';
 import type { ServiceContext } from '../service/http/context.ts';

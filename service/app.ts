@@ -6,6 +6,7 @@ import { logoutAnswer, refusal } from './http/envelope.ts';
 import { authenticate } from './http/auth.ts';
 import { families } from './families.ts';
 import { addAnswerHeaders, compressAnswers, serveApp } from './http/serving.ts';
+import { sizeText } from './http/sizeText.ts';
 
 export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const { settings } = ctx;
@@ -95,12 +96,6 @@ const knownErrors: Record<string, string> = {
   FST_PROTO_VIOLATION: '上传内容不正确',
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以文件表单上传',
 };
-
-export function sizeText(bytes: number): string {
-  if (bytes >= 1024 * 1024) return `${+(bytes / 1024 / 1024).toFixed(1)}MB`;
-  if (bytes >= 1024) return `${+(bytes / 1024).toFixed(1)}KB`;
-  return `${bytes}B`;
-}
 
 function validationText(error: FastifyError): string {
   const first = error.validation?.[0];

@@ -1,5 +1,5 @@
 import { readSettings } from './settings.ts';
-import { startServiceDatabase } from './db/openFromSettings.ts';
+import { startServiceDatabase } from './database.ts';
 import { buildApp } from './app.ts';
 import { carryOutDueDeletions } from './user/deletion.ts';
 import { bookDueTasks } from './billTask/runner.ts';

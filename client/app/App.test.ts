@@ -9,6 +9,7 @@ import { PageStack } from '../platform/pageStack.ts';
 import { WebUi } from '../platform/web/ui.ts';
 import type { PageFactory } from './page.ts';
 import App from './App.vue';
+import { appPages } from './appPages.ts';
 
 // Every route has its view now: the task list stands in for a route whose view is missing.
 const VIEWLESS = 'pages/user/autoList';
@@ -24,7 +25,7 @@ let phone: TestPlatform;
 beforeEach(() => {
   phone = installTestPlatform();
   // Every route gets a model, so a route without a view shows the frame's own screen.
-  router = new PageStack(async () => (() => ({ data: {} })) as PageFactory);
+  router = new PageStack(async () => (() => ({ data: {} })) as PageFactory, appPages);
   ui = new WebUi(() => router.top()?.key);
 });
 

@@ -8,6 +8,7 @@ import { permissionTips } from './permissionTips.ts';
 import { setServiceBase, websiteUrl } from './service.ts';
 import { config } from './config.ts';
 import { useModuleTabIndex } from './store.ts';
+import { appPages } from './appPages.ts';
 
 const CAMERA = 'android.permission.CAMERA';
 const CONTACTS = 'android.permission.READ_CONTACTS';
@@ -100,6 +101,7 @@ describe('start-up', () => {
             );
           },
         })) as PageFactory,
+      appPages,
     );
     await startUp({
       globals,
@@ -123,7 +125,7 @@ describe('start-up', () => {
     [['/pages/inventory/goods'], 1],
     [['/pages/index/index', '/pages/order/detail'], 0],
   ])('opened on %j, the tab bar selects %i', async (addresses, selected) => {
-    platform.router = new TestRouter(async () => (() => ({ data: {} })) as PageFactory);
+    platform.router = new TestRouter(async () => (() => ({ data: {} })) as PageFactory, appPages);
     useModuleTabIndex().setTabIndex(0);
     await startUp({
       globals: {},

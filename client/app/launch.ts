@@ -4,7 +4,7 @@ import { permissionTips, tipsWithout } from './permissionTips.ts';
 import { config } from './config.ts';
 import { setServiceBase, websiteUrl } from './service.ts';
 import { appJumpMiniPro } from './miniProgram.ts';
-import { followShownTab } from './tabBar.ts';
+import { followShownTab } from './tabSwitch.ts';
 
 export const PERMISSION_DENIED_TEXT = '权限已经被拒绝，请前往设置中开启';
 

@@ -1,18 +1,6 @@
 import { reactive } from 'vue';
+import type { PageHooks } from '../platform/router.ts';
 import { events, type EventHandler } from './events.ts';
-
-/** Lifecycle hooks a page may have, called by the router in this order: load, show, ready; hide/show; unload. */
-export interface PageHooks {
-  onLoad?(query: Record<string, string>): void | Promise<void>;
-  onShow?(): void | Promise<void>;
-  /** The page has been drawn for the first time ("mounted"). */
-  onReady?(): void | Promise<void>;
-  onHide?(): void;
-  onUnload?(): void;
-  onPullDownRefresh?(): void | Promise<void>;
-  /** Answer true to keep the page (the back key is then handled by the page). */
-  onBackPress?(): boolean | void;
-}
 
 export interface PageContext {
   /** Adds a global event listener that the page's unload removes (its own, and only those). */

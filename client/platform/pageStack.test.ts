@@ -4,6 +4,7 @@ import { TestRouter } from './test/router.ts';
 import { loadPageModel } from '../app/pageModules.ts';
 import { events } from '../app/events.ts';
 import type { PageContext, PageFactory, PageModel } from '../app/page.ts';
+import { appPages } from '../app/appPages.ts';
 
 const HOME = '/pages/index/index';
 const LEDGER = '/pages/detail/index';
@@ -44,7 +45,7 @@ let router: TestRouter;
 beforeEach(() => {
   log = [];
   events.clear();
-  router = new TestRouter(loader);
+  router = new TestRouter(loader, appPages);
 });
 
 type Step = [keyof PageStack, ...unknown[]];
@@ -211,7 +212,7 @@ describe('lifecycle order', () => {
         onLoad: () => void tops.push(`${route} load: ${router.stack().at(-1)?.route}`),
         onShow: () => void tops.push(`${route} show: ${router.stack().at(-1)?.route}`),
       })) as PageFactory;
-    router = new TestRouter(seeing);
+    router = new TestRouter(seeing, appPages);
     await router.reLaunch(HOME);
     await router.navigateTo(BILL);
     await router.redirectTo(DETAIL);
@@ -244,16 +245,18 @@ describe('completion and ordering', () => {
   test('a navigation settles only once the hooks it ran have settled', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const slow = new TestRouter(async (route) =>
-      route === 'pages/order/add'
-        ? ((() => ({
-            data: {},
-            async onLoad() {
-              await gate;
-              log.push('bill loaded');
-            },
-          })) as PageFactory)
-        : recording(route),
+    const slow = new TestRouter(
+      async (route) =>
+        route === 'pages/order/add'
+          ? ((() => ({
+              data: {},
+              async onLoad() {
+                await gate;
+                log.push('bill loaded');
+              },
+            })) as PageFactory)
+          : recording(route),
+      appPages,
     );
     await slow.reLaunch(HOME);
     let settled = false;
@@ -306,6 +309,7 @@ describe('completion and ordering', () => {
             throw new Error('boom');
           },
         })) as PageFactory,
+      appPages,
     );
     await watched.reLaunch(HOME);
     expect(watched.stack().map((p) => p.route)).toEqual(['pages/index/index']);
@@ -316,8 +320,12 @@ describe('completion and ordering', () => {
 describe('the back key', () => {
   test('a page answering true to onBackPress stays; otherwise the key goes one page back', async () => {
     let keep = true;
-    const keeper = new TestRouter(async (route) =>
-      route === 'pages/order/add' ? ((() => ({ data: {}, onBackPress: () => keep })) as PageFactory) : recording(route),
+    const keeper = new TestRouter(
+      async (route) =>
+        route === 'pages/order/add'
+          ? ((() => ({ data: {}, onBackPress: () => keep })) as PageFactory)
+          : recording(route),
+      appPages,
     );
     await keeper.reLaunch(HOME);
     await keeper.navigateTo(BILL);
@@ -372,8 +380,9 @@ describe('global listeners', () => {
         ctx.listen('selectGoods', () => log.push(`${name} heard`));
         return { data: {} };
       }) as PageFactory;
-    const listening = new TestRouter(async (route) =>
-      route === 'pages/index/index' ? recording(route) : withListener(short[route]),
+    const listening = new TestRouter(
+      async (route) => (route === 'pages/index/index' ? recording(route) : withListener(short[route])),
+      appPages,
     );
     const outsider = () => log.push('outsider heard');
     events.on('selectGoods', outsider);

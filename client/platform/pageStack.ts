@@ -1,9 +1,22 @@
-import type { PageInstance, Router } from './router.ts';
-import { createPageContext, type PageFactory, type PageHooks } from '../app/page.ts';
-import { loadPageModel } from '../app/pageModules.ts';
-import { TAB_PAGES } from '../app/pageTable.ts';
+import type { PageHooks, PageInstance, Router } from './router.ts';
+
+/**
+ * Makes one opening of a page's model from the context `StackPages.context` made: that context is
+ * the app's own, so here it is only handed on.
+ */
+export type PageFactory = (ctx: never) => object;
 
 export type PageModelLoader = (route: string) => Promise<PageFactory | null>;
+
+/** What the stack is told of the app's pages when it is made. */
+export interface StackPages {
+  /** The page the app opens with. */
+  entry: string;
+  /** The tab pages: each is made once and kept. */
+  tabs: readonly string[];
+  /** A page's context for one opening, and the undo of what the page registered through it. */
+  context(): { ctx: unknown; dispose(): void };
+}
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch';
 
@@ -43,10 +56,6 @@ function decode(text: string): string {
   }
 }
 
-export function isTabRoute(route: string): boolean {
-  return TAB_PAGES.includes(route);
-}
-
 /**
  * The page stack with the phone platform's lifecycle: a page below stays alive and is shown
  * again when it comes back, a popped page is unloaded, tab pages are made once and kept.
@@ -60,12 +69,19 @@ export class PageStack implements Router {
   private queue: Promise<unknown> = Promise.resolve();
   private listeners = new Set<() => void>();
 
-  constructor(private readonly loader: PageModelLoader = loadPageModel) {}
+  constructor(
+    private readonly loader: PageModelLoader,
+    protected readonly app: StackPages,
+  ) {}
+
+  protected isTab(route: string): boolean {
+    return this.app.tabs.includes(route);
+  }
 
   navigateTo(url: string): Navigation {
     return this.run('navigateTo', url, undefined, async (pending) => {
       const { route, query } = parseAddress(url);
-      if (isTabRoute(route)) throw new Error(`navigateTo cannot open the tab page ${route}; use switchTab`);
+      if (this.isTab(route)) throw new Error(`navigateTo cannot open the tab page ${route}; use switchTab`);
       const factory = await this.loader(route);
       const top = this.pages[this.pages.length - 1];
       if (top) this.call(top, 'onHide', pending);
@@ -76,7 +92,7 @@ export class PageStack implements Router {
   redirectTo(url: string): Navigation {
     return this.run('redirectTo', url, undefined, async (pending) => {
       const { route, query } = parseAddress(url);
-      if (isTabRoute(route)) throw new Error(`redirectTo cannot open the tab page ${route}; use switchTab`);
+      if (this.isTab(route)) throw new Error(`redirectTo cannot open the tab page ${route}; use switchTab`);
       const factory = await this.loader(route);
       const top = this.pages.pop();
       if (top) this.leave(top, pending);
@@ -96,7 +112,7 @@ export class PageStack implements Router {
   switchTab(url: string): Navigation {
     return this.run('switchTab', url, undefined, async (pending) => {
       const { route, query } = parseAddress(url);
-      if (!isTabRoute(route)) throw new Error(`switchTab needs a tab page, not ${route}`);
+      if (!this.isTab(route)) throw new Error(`switchTab needs a tab page, not ${route}`);
       const kept = this.tabs.get(route);
       const factory = kept ? null : await this.loader(route);
       if (kept && this.pages.length === 1 && this.pages[0] === kept) return;
@@ -214,12 +230,12 @@ export class PageStack implements Router {
   }
 
   private open(route: string, query: Record<string, string>, factory: PageFactory | null, pending: Promise<unknown>[]) {
-    const { ctx, dispose } = createPageContext();
+    const { ctx, dispose } = this.app.context();
     const page: LivePage = {
-      instance: { route, query, model: factory ? factory(ctx) : null, key: this.nextKey++ },
+      instance: { route, query, model: factory ? factory(ctx as never) : null, key: this.nextKey++ },
       dispose,
     };
-    if (isTabRoute(route) && page.instance.model) this.tabs.set(route, page);
+    if (this.isTab(route) && page.instance.model) this.tabs.set(route, page);
     // On the stack before its hooks run: what a page sets while loading (its title) is its own.
     this.pages.push(page);
     this.call(page, 'onLoad', pending, query);

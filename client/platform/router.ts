@@ -27,3 +27,16 @@ export interface Router {
   /** Calls the listener after every change of the stack; answers the function that unsubscribes. */
   subscribe(listener: () => void): () => void;
 }
+
+/** Lifecycle hooks a page may have, called by the router in this order: load, show, ready; hide/show; unload. */
+export interface PageHooks {
+  onLoad?(query: Record<string, string>): void | Promise<void>;
+  onShow?(): void | Promise<void>;
+  /** The page has been drawn for the first time ("mounted"). */
+  onReady?(): void | Promise<void>;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void | Promise<void>;
+  /** Answer true to keep the page (the back key is then handled by the page). */
+  onBackPress?(): boolean | void;
+}

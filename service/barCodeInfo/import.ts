@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { readSettings } from '../settings.ts';
-import { openServiceDatabase } from '../db/openFromSettings.ts';
+import { openServiceDatabase } from '../database.ts';
 import { readCatalogue, storeCatalogue } from './csv.ts';
 
 // Fills the barcode catalogue from a CSV file (barcode, name, retail price) into the service's database.

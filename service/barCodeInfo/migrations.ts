@@ -1,4 +1,4 @@
-import type { FamilyMigration } from '../db/migrations.ts';
+import type { FamilyMigration } from '../db/familyMigration.ts';
 
 export const barCodeInfoMigrations: Record<string, FamilyMigration> = {
   '0204_bar_code_info': () => ({

@@ -1,49 +1,13 @@
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
-import type { Database, DialectName } from './connection.ts';
-import { userMigrations } from '../user/migrations.ts';
-import { systemConfigMigrations } from '../systemConfig/migrations.ts';
-import { supplierMigrations } from '../supplier/migrations.ts';
-import { materialMigrations } from '../material/migrations.ts';
-import { materialCategoryMigrations } from '../materialCategory/migrations.ts';
-import { depotMigrations } from '../depot/migrations.ts';
-import { depotHeadMigrations } from '../depotHead/migrations.ts';
-import { userConfigMigrations } from '../userConfig/migrations.ts';
-import { barCodeInfoMigrations } from '../barCodeInfo/migrations.ts';
-import { userLeaveMsgMigrations } from '../userLeaveMsg/migrations.ts';
-import { platformConfigMigrations } from '../platformConfig/migrations.ts';
-import { payMigrations } from '../pay/migrations.ts';
-import { billTaskMigrations } from '../billTask/migrations.ts';
-import { exportImportMigrations } from '../export_import/migrations.ts';
+import type { Database } from './connection.ts';
+import type { FamilyMigration } from './familyMigration.ts';
 
-/** A family's migration: gets the dialect so it can spell column types. */
-export type FamilyMigration = (dialect: DialectName) => Migration;
-
-/**
- * Every family's migrations, keyed by a name that sorts in the order they must run.
- * Names start with the family's number block (0100 user, 0200 goods, ...) so families never clash.
- */
-const all: Record<string, FamilyMigration>[] = [
-  userMigrations,
-  userLeaveMsgMigrations,
-  systemConfigMigrations,
-  supplierMigrations,
-  materialMigrations,
-  materialCategoryMigrations,
-  depotMigrations,
-  userConfigMigrations,
-  barCodeInfoMigrations,
-  depotHeadMigrations,
-  platformConfigMigrations,
-  payMigrations,
-  billTaskMigrations,
-  exportImportMigrations,
-];
-
-export async function migrate(database: Database): Promise<void> {
+/** Runs the migrations not yet run; each record is one family's, and no two may share a name. */
+export async function runMigrations(database: Database, families: Record<string, FamilyMigration>[]): Promise<void> {
   const provider: MigrationProvider = {
     async getMigrations() {
       const out: Record<string, Migration> = {};
-      for (const family of all)
+      for (const family of families)
         for (const [name, make] of Object.entries(family)) {
           if (out[name]) throw new Error(`migration name used twice: ${name}`);
           out[name] = make(database.dialect);

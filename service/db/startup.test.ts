@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { readSettings } from '../settings.ts';
 import { quoteIdent } from './connection.ts';
-import { startServiceDatabase } from './openFromSettings.ts';
+import { startServiceDatabase } from '../database.ts';
 import { SCHEMA_DROP_LOCK } from '../../test/service/harness.ts';
 
 const url = process.env.TEST_DATABASE_URL ?? '';

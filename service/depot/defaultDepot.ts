@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Tables } from '../db/tables.ts';
-import type { ShopSetupInput } from '../shopSetup.ts';
+import type { ShopSetupInput } from '../shopSetupStep.ts';
 
 export const DEFAULT_DEPOT_NAME = '默认仓库';
 

@@ -3,7 +3,7 @@ import { call, startService, withSchemaChangesHeld, type TestService } from '../
 import { postMoneyBill, postOrder, seedGoods, seedOrderShop, type OrderShop } from '../../test/service/orders.ts';
 import { sql } from 'kysely';
 import { bookDueTasks } from '../billTask/runner.ts';
-import { migrate } from '../db/migrations.ts';
+import { migrate } from '../database.ts';
 import { insertHeads } from '../../test/service/orders.ts';
 
 // The test clock stands still, so every bill below is written in the same millisecond: the worst

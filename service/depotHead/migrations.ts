@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { FamilyMigration } from '../db/migrations.ts';
+import type { FamilyMigration } from '../db/familyMigration.ts';
 import { withId } from '../db/columns.ts';
 import { searchMigrations } from './search.ts';
 

@@ -1,4 +1,4 @@
-import type { FamilyMigration } from '../db/migrations.ts';
+import type { FamilyMigration } from '../db/familyMigration.ts';
 
 export const exportImportMigrations: Record<string, FamilyMigration> = {
   '1610_imported_trade': () => ({

@@ -7,7 +7,7 @@ import { route } from '../http/route.ts';
 import { ServiceError, refuse } from '../http/errors.ts';
 import { refusal } from '../http/envelope.ts';
 import { localTimeText } from '../time.ts';
-import { sizeText } from '../app.ts';
+import { sizeText } from '../http/sizeText.ts';
 import { assertBossOrManager } from '../billTask/tasks.ts';
 import { parseSheet } from './parse.ts';
 import { importGoods } from './goods.ts';

@@ -1,4 +1,4 @@
-import type { FamilyMigration } from '../db/migrations.ts';
+import type { FamilyMigration } from '../db/familyMigration.ts';
 import { withId } from '../db/columns.ts';
 
 export const materialCategoryMigrations: Record<string, FamilyMigration> = {

@@ -10,7 +10,7 @@ import { localTimeText } from '../time.ts';
 import { STANDIN_CASHIER_PATH, type CreateOrderRequest } from '../../wire/pay.ts';
 import { createOrder, orderList } from './orders.ts';
 import { applyNotice, cashierView, startPayment } from './payments.ts';
-import { paymentSetup } from './provider.ts';
+import { paymentSetup } from './paymentSetup.ts';
 import { cashierPage } from './standinPage.ts';
 
 export const NOTIFY_PATH = '/pay/notify';

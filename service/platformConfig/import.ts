@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { readSettings } from '../settings.ts';
-import { openServiceDatabase } from '../db/openFromSettings.ts';
+import { openServiceDatabase } from '../database.ts';
 import { readGoodsCatalogue, storeGoodsCatalogue } from './goods.ts';
 
 // Fills the hardware catalogue from a CSV file (name, price in yuan) into the service's database.

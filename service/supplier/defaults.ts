@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Tables } from '../db/tables.ts';
-import type { ShopSetupInput } from '../shopSetup.ts';
+import type { ShopSetupInput } from '../shopSetupStep.ts';
 import {
   CUSTOMER,
   DEFAULT_SUPPLIER,

@@ -1,4 +1,4 @@
-import type { FamilyMigration } from '../db/migrations.ts';
+import type { FamilyMigration } from '../db/familyMigration.ts';
 
 export const userConfigMigrations: Record<string, FamilyMigration> = {
   '0203_user_config': () => ({

@@ -2,6 +2,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { installPlatform } from '../../client/platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../../client/platform/test/index.ts';
 import { events } from '../../client/app/events.ts';
+import { appPages } from '../../client/app/appPages.ts';
+import { loadPageModel } from '../../client/app/pageModules.ts';
 import { resetServiceClient } from '../../client/app/service.ts';
 import { saveLogin } from '../../client/app/login.ts';
 import { startService, type TestService } from '../service/harness.ts';
@@ -23,9 +25,13 @@ export interface TestApp {
  */
 export function installTestPlatform(): TestPlatform {
   return install(
-    createTestPlatform(async () => {
-      throw new Error('no service in this test');
-    }),
+    createTestPlatform(
+      async () => {
+        throw new Error('no service in this test');
+      },
+      loadPageModel,
+      appPages,
+    ),
   );
 }
 
@@ -45,21 +51,25 @@ function install(platform: TestPlatform): TestPlatform {
 export async function startApp(settings: Partial<Settings> = {}): Promise<TestApp> {
   const service = await startService(settings);
   const platform = install(
-    createTestPlatform(async (req) => {
-      const res = await service.app.inject({
-        method: req.method as InjectOptions['method'],
-        url: req.url,
-        headers: req.headers,
-        payload: req.payload,
-      });
-      let body: unknown = res.body;
-      try {
-        body = res.json();
-      } catch {
-        // Not JSON: the text as it came.
-      }
-      return { status: res.statusCode, body };
-    }),
+    createTestPlatform(
+      async (req) => {
+        const res = await service.app.inject({
+          method: req.method as InjectOptions['method'],
+          url: req.url,
+          headers: req.headers,
+          payload: req.payload,
+        });
+        let body: unknown = res.body;
+        try {
+          body = res.json();
+        } catch {
+          // Not JSON: the text as it came.
+        }
+        return { status: res.statusCode, body };
+      },
+      loadPageModel,
+      appPages,
+    ),
   );
   platform.fileUpload.fetchRaw = async (url) => {
     const res = await service.app.inject({ method: 'GET', url });

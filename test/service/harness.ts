@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase, quoteIdent, type Database } from '../../service/db/connection.ts';
-import { migrate } from '../../service/db/migrations.ts';
+import { migrate } from '../../service/database.ts';
 import { buildApp } from '../../service/app.ts';
 import { readSettings, type Settings } from '../../service/settings.ts';
 import type { ServiceContext } from '../../service/http/context.ts';

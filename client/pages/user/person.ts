@@ -2,7 +2,7 @@ import { definePage } from '../../app/page.ts';
 import { platform } from '../../platform/index.ts';
 import { BOSS, clearLogin, isBossOrManager } from '../../app/login.ts';
 import { cardType, isOk, refusalText, service } from '../../app/service.ts';
-import { change5 } from '../../app/tabBar.ts';
+import { change5 } from '../../app/tabSwitch.ts';
 import { appJumpMiniPro, FOLLOW_PAGE, SERVICE_PAGE } from '../../app/miniProgram.ts';
 import { config } from '../../app/config.ts';
 import { appLink, sendCard } from '../../app/shareCard.ts';

@@ -10,6 +10,7 @@ import { TestScan } from './scan.ts';
 import { TestKeys } from './keys.ts';
 import { TestMessenger } from './messenger.ts';
 import { TestRouter } from './router.ts';
+import type { PageModelLoader, StackPages } from '../pageStack.ts';
 import { TestContacts } from './contacts.ts';
 import { TestBluetooth } from './bluetooth.ts';
 import { TestRecorder } from './recorder.ts';
@@ -37,7 +38,8 @@ export interface TestPlatform extends Platform {
 
 export type { InjectFn, HttpResponse };
 
-export function createTestPlatform(inject: InjectFn): TestPlatform {
+/** `loadPage` and `pages` are the app's, as the browser platform is given them. */
+export function createTestPlatform(inject: InjectFn, loadPage: PageModelLoader, pages: StackPages): TestPlatform {
   const clock = new TestClock();
   const http = new TestHttp(inject);
   return {
@@ -50,7 +52,7 @@ export function createTestPlatform(inject: InjectFn): TestPlatform {
     scan: new TestScan(),
     keys: new TestKeys(),
     messenger: new TestMessenger(),
-    router: new TestRouter(),
+    router: new TestRouter(loadPage, pages),
     contacts: new TestContacts(),
     bluetooth: new TestBluetooth(clock),
     recorder: new TestRecorder(),

@@ -1,4 +1,4 @@
-import { PageStack, type NavigationKind, type PageModelLoader } from '../pageStack.ts';
+import { PageStack, type NavigationKind, type PageModelLoader, type StackPages } from '../pageStack.ts';
 import type { PageInstance } from '../router.ts';
 
 export interface NavigationCall {
@@ -11,8 +11,8 @@ export interface NavigationCall {
 export class TestRouter extends PageStack {
   readonly calls: NavigationCall[] = [];
 
-  constructor(loader?: PageModelLoader) {
-    super(loader);
+  constructor(loader: PageModelLoader, pages: StackPages) {
+    super(loader, pages);
   }
 
   protected override navigation(kind: NavigationKind, url: string, delta?: number): void {

@@ -5,10 +5,11 @@ import { WebClock } from './clock.ts';
 import { WebSystem } from './system.ts';
 import { WebPermissions } from './permissions.ts';
 import { WebRouter } from './router.ts';
+import type { PageModelLoader, StackPages } from '../pageStack.ts';
 import { webHttp } from './http.ts';
 import { webScan } from './scan.ts';
 import { webKeys } from './keys.ts';
-import { webMessenger } from './messenger.ts';
+import { WebMessenger } from './messenger.ts';
 import { webContacts } from './contacts.ts';
 import { webBluetooth } from './bluetooth.ts';
 import { WebRecorder } from './recorder.ts';
@@ -21,8 +22,16 @@ export interface WebPlatform extends Platform {
   ui: WebUi;
 }
 
-export function createWebPlatform(): WebPlatform {
-  const router = new WebRouter();
+/** What the browser platform is told of the app it runs. */
+export interface WebApp {
+  pages: StackPages;
+  loadPage: PageModelLoader;
+  /** The service's base address: its stand-in sign-in and cashier pages live there. */
+  serviceBaseUrl: string;
+}
+
+export function createWebPlatform(app: WebApp): WebPlatform {
+  const router = new WebRouter(app.loadPage, app.pages);
   return {
     storage: new WebStorage(),
     http: webHttp,
@@ -32,7 +41,7 @@ export function createWebPlatform(): WebPlatform {
     permissions: new WebPermissions(),
     scan: webScan,
     keys: webKeys,
-    messenger: webMessenger,
+    messenger: new WebMessenger(app.serviceBaseUrl),
     contacts: webContacts,
     bluetooth: webBluetooth,
     recorder: new WebRecorder(),

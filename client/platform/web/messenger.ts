@@ -8,10 +8,12 @@ import { standinPayment } from './standinPayment.ts';
  * since an account card's path carries a password.
  */
 export class WebMessenger implements Messenger {
+  constructor(private readonly serviceBaseUrl: string) {}
+
   /** The service's own sign-in page plays the messenger's login screen. */
   login(): Promise<MessengerLogin> {
     this.record('login');
-    return standinLogin();
+    return standinLogin(`${this.serviceBaseUrl}/user/standin`);
   }
 
   async getShareProviders() {
@@ -32,7 +34,7 @@ export class WebMessenger implements Messenger {
   /** The service's stand-in cashier plays the payment screen; a real provider's payment is unsupported here. */
   requestPayment(_provider: 'wxpay', request: PaymentRequest): Promise<MessengerResult> {
     this.record('requestPayment');
-    return standinPayment(request);
+    return standinPayment(request, this.serviceBaseUrl);
   }
 
   canShareLink(): boolean {
@@ -55,5 +57,3 @@ export class WebMessenger implements Messenger {
     console.info(`messenger stand-in: ${kind} (no messenger in this browser)`);
   }
 }
-
-export const webMessenger = new WebMessenger();

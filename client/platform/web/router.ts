@@ -1,6 +1,5 @@
-import { ENTRY_PAGE } from '../../app/pageTable.ts';
-import { PageStack, isTabRoute, parseAddress, type NavigationKind, type PageModelLoader } from '../pageStack.ts';
-import type { PageHooks } from '../../app/page.ts';
+import { PageStack, parseAddress, type NavigationKind, type PageModelLoader, type StackPages } from '../pageStack.ts';
+import type { PageHooks } from '../router.ts';
 
 interface EntryState {
   session: string;
@@ -30,9 +29,11 @@ export class WebRouter extends PageStack {
   private adopt = false;
   private moves: Promise<void> = Promise.resolve();
   private popArrived: (() => void) | null = null;
+  /** While start-up opens its pages: the addresses of the entries to write once it is done. */
+  private held: string[] | null = null;
 
-  constructor(loader?: PageModelLoader) {
-    super(loader);
+  constructor(loader: PageModelLoader, pages: StackPages) {
+    super(loader, pages);
   }
 
   /** Opens the entry page, and above it (or in its place, for a tab) the page the address names. */
@@ -41,15 +42,36 @@ export class WebRouter extends PageStack {
     const address = addressOfHash(location.hash);
     const { route } = parseAddress(address);
     this.depth = 0;
-    await this.reLaunch(`/${ENTRY_PAGE}`);
-    if (!address || route === ENTRY_PAGE) return;
-    if (isTabRoute(route)) await this.switchTab(address);
-    else await this.navigateTo(address);
+    // The address stays the one asked for until start-up has opened its pages: the entry page loads
+    // first, and a reload while it does must land on that address again, not on the entry page.
+    this.held = [];
+    try {
+      await this.reLaunch(`/${this.app.entry}`);
+      if (!address || route === this.app.entry) return;
+      if (this.isTab(route)) await this.switchTab(address);
+      else await this.navigateTo(address);
+    } finally {
+      const entries = this.held;
+      this.held = null;
+      this.depth = Math.max(0, entries.length - 1);
+      // In one move, so nothing can come between the entry page's entry and the one above it.
+      this.later(() =>
+        entries.forEach((hash, depth) =>
+          depth === 0 ? history.replaceState(this.state(0), '', hash) : history.pushState(this.state(depth), '', hash),
+        ),
+      );
+    }
   }
 
   protected override stackChanged(kind: NavigationKind, url: string): void {
     const top = this.stack().length - 1;
     const hash = hashOf(this.currentAddress(url));
+    if (this.held) {
+      this.held.length = top + 1;
+      this.held[top] = hash;
+      this.adopt = false;
+      return;
+    }
     if (kind === 'navigateTo' && !this.adopt) {
       this.depth = top;
       this.later(() => history.pushState(this.state(top), '', hash));
@@ -69,7 +91,7 @@ export class WebRouter extends PageStack {
 
   private currentAddress(url: string): string {
     const top = this.top();
-    if (!top || url) return url || `/${ENTRY_PAGE}`;
+    if (!top || url) return url || `/${this.app.entry}`;
     return `/${top.route}${queryText(top.query)}`;
   }
 
@@ -93,7 +115,7 @@ export class WebRouter extends PageStack {
       // A hash typed by hand: the browser made a new entry above the one we were on.
       this.depth += 1;
       this.adopt = true;
-      if (isTabRoute(parseAddress(address).route)) void this.switchTab(address);
+      if (this.isTab(parseAddress(address).route)) void this.switchTab(address);
       else void this.navigateTo(address);
     } else {
       // Back past our first page into an earlier visit: that page opens afresh.

@@ -19,19 +19,22 @@ describe('the browser messenger login', () => {
 
   it('counts a closed window as cancelled, once a grant already on its way has had time to arrive', async () => {
     vi.spyOn(window, 'open').mockReturnValue(popup);
-    const result = standinLogin();
+    const result = standinLogin('/Dorvane-boot/user/standin');
     popup.closed = true;
     vi.advanceTimersByTime(500);
     post({ type: 'standin-grant', accessToken: 'late', openid: 'o-2' });
     await expect(result).resolves.toEqual({ type: 'done', accessToken: 'late', openid: 'o-2' });
 
-    const closed = standinLogin();
+    const closed = standinLogin('/Dorvane-boot/user/standin');
     vi.advanceTimersByTime(1000);
     await expect(closed).resolves.toEqual({ type: 'cancelled' });
   });
 
   it('says so when the window is blocked', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    await expect(standinLogin()).resolves.toEqual({ type: 'failed', message: 'sign-in window blocked' });
+    await expect(standinLogin('/Dorvane-boot/user/standin')).resolves.toEqual({
+      type: 'failed',
+      message: 'sign-in window blocked',
+    });
   });
 });

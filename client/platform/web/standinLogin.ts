@@ -1,11 +1,8 @@
-import { config } from '../../app/config.ts';
 import type { MessengerLogin } from '../messenger.ts';
 import { standinWindow } from './standinWindow.ts';
 
-const SIGN_IN_PAGE = `${config.serviceBaseUrl}/user/standin`;
-
 /** The browser's messenger login: the service's own sign-in page in a window of its own; closing it cancels. */
-export function standinLogin(page = SIGN_IN_PAGE): Promise<MessengerLogin> {
+export function standinLogin(page: string): Promise<MessengerLogin> {
   return standinWindow<MessengerLogin>(
     page,
     'standin-login',

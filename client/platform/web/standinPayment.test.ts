@@ -33,11 +33,16 @@ describe('the browser payment', () => {
 
   it('counts a closed cashier as cancelled, says so when blocked, and leaves a real provider to the messenger', async () => {
     vi.spyOn(window, 'open').mockReturnValueOnce(popup).mockReturnValueOnce(null);
-    const closed = standinPayment(request);
+    const closed = standinPayment(request, '/Dorvane-boot');
     popup.closed = true;
     vi.advanceTimersByTime(1000);
     await expect(closed).resolves.toEqual({ type: 'cancelled' });
-    await expect(standinPayment(request)).resolves.toEqual({ type: 'failed', message: 'payment window blocked' });
-    await expect(standinPayment({ ...request, appid: 'wx-real' })).resolves.toEqual({ type: 'unsupported' });
+    await expect(standinPayment(request, '/Dorvane-boot')).resolves.toEqual({
+      type: 'failed',
+      message: 'payment window blocked',
+    });
+    await expect(standinPayment({ ...request, appid: 'wx-real' }, '/Dorvane-boot')).resolves.toEqual({
+      type: 'unsupported',
+    });
   });
 });

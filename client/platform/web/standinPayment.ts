@@ -1,4 +1,3 @@
-import { config } from '../../app/config.ts';
 import type { MessengerResult, PaymentRequest } from '../messenger.ts';
 import { STANDIN_APP_ID, STANDIN_CASHIER_PATH, STANDIN_PAYMENT_MESSAGE } from '../../../wire/pay.ts';
 import { standinWindow } from './standinWindow.ts';
@@ -8,7 +7,7 @@ import { standinWindow } from './standinWindow.ts';
  * window of its own; closing it cancels. A real provider's payment needs the messenger, which a
  * browser does not have.
  */
-export function standinPayment(request: PaymentRequest, base = config.serviceBaseUrl): Promise<MessengerResult> {
+export function standinPayment(request: PaymentRequest, base: string): Promise<MessengerResult> {
   if (request.appid !== STANDIN_APP_ID) return Promise.resolve({ type: 'unsupported' });
   return standinWindow<MessengerResult>(
     `${base}${STANDIN_CASHIER_PATH}?prepayId=${encodeURIComponent(request.prepayid)}`,

@@ -3,8 +3,9 @@ import { installTestPlatform } from '../../test/client/harness.ts';
 import { TestRouter } from '../platform/test/router.ts';
 import type { TestPlatform } from '../platform/test/index.ts';
 import type { PageFactory } from './page.ts';
-import { change5, tabItems } from './tabBar.ts';
+import { change5, tabItems } from './tabSwitch.ts';
 import { useModuleTabIndex } from './store.ts';
+import { appPages } from './appPages.ts';
 
 const HOME = 'pages/index/index';
 const GOODS = 'pages/inventory/goods';
@@ -20,7 +21,7 @@ let platform: TestPlatform;
 
 beforeEach(() => {
   platform = installTestPlatform();
-  platform.router = new TestRouter(async () => (() => ({ data: {} })) as PageFactory);
+  platform.router = new TestRouter(async () => (() => ({ data: {} })) as PageFactory, appPages);
 });
 
 async function standOn(tab: keyof typeof tabs, token: string | undefined) {
@@ -73,7 +74,7 @@ describe('custom tab bar', () => {
     platform.router = new TestRouter(async (route) => {
       if (fail && route === GOODS) throw new Error('chunk not loaded');
       return (() => ({ data: {} })) as PageFactory;
-    });
+    }, appPages);
     await standOn('me', undefined);
     fail = true;
     await expect(change5(1, { checkToken: false })).rejects.toThrow('chunk not loaded');
