@@ -22,6 +22,8 @@ export interface Settings {
   importLimit: number;
   /** Most an import may unpack to (a workbook's parts, a bill archive), bytes. */
   importUnpackedLimit: number;
+  /** Imports read and parsed at once. */
+  importWorkers: number;
   /** Lifetime of a login token, hours. */
   tokenHours: number;
   /** Shop time zone used for "today" and "this month". */
@@ -113,6 +115,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadLimit: num(env.UPLOAD_LIMIT, 5 * 1024 * 1024),
     importLimit: num(env.IMPORT_LIMIT, 30 * 1024 * 1024),
     importUnpackedLimit: num(env.IMPORT_UNPACKED_LIMIT, 100 * 1024 * 1024),
+    importWorkers: count('IMPORT_WORKERS', env.IMPORT_WORKERS, 2) || 1,
     tokenHours: num(env.TOKEN_HOURS, 24 * 30),
     timeZone: env.SHOP_TIME_ZONE ?? 'Asia/Shanghai',
     clientVersion: env.CLIENT_VERSION ?? '1.0.0',

@@ -10,6 +10,7 @@ import { localTimeText } from '../time.ts';
 import { sizeText } from '../http/sizeText.ts';
 import { assertBossOrManager } from '../billTask/tasks.ts';
 import { parseSheet } from './parse.ts';
+import { importSlots } from './importSlots.ts';
 import { importGoods } from './goods.ts';
 import { importPartners } from './partners.ts';
 import { PAY_APPS, importBills } from './bills.ts';
@@ -50,14 +51,17 @@ export function exportImportRoutes(api: FastifyInstance, ctx: ServiceContext): v
   const stamp = () => localTimeText(ctx.now(), ctx.settings.timeZone);
   const limit = ctx.settings.importLimit;
   const unpacked = ctx.settings.importUnpackedLimit;
+  const withSlot = importSlots(ctx.settings.importWorkers);
 
   route(api, {
     method: 'POST',
     url: '/export_import/goods/import',
     handler: async ({ request, auth }) => {
       assertBossOrManager(auth);
-      const { bytes } = await readImport(request, limit);
-      return importGoods(db, auth, await parseSheet(bytes, 'sheet', unpacked), stamp());
+      return withSlot(async () => {
+        const { bytes } = await readImport(request, limit);
+        return importGoods(db, auth, await parseSheet(bytes, 'sheet', unpacked), stamp());
+      });
     },
   });
 
@@ -66,8 +70,10 @@ export function exportImportRoutes(api: FastifyInstance, ctx: ServiceContext): v
     url: '/export_import/supplier/import',
     handler: async ({ request, auth }) => {
       assertBossOrManager(auth);
-      const { bytes } = await readImport(request, limit);
-      return importPartners(db, auth, await parseSheet(bytes, 'sheet', unpacked), stamp());
+      return withSlot(async () => {
+        const { bytes } = await readImport(request, limit);
+        return importPartners(db, auth, await parseSheet(bytes, 'sheet', unpacked), stamp());
+      });
     },
   });
 
@@ -76,11 +82,14 @@ export function exportImportRoutes(api: FastifyInstance, ctx: ServiceContext): v
     url: '/export_import/alipay_weixin/import',
     handler: async ({ request, auth }) => {
       assertBossOrManager(auth);
-      const { bytes, fields } = await readImport(request, limit);
-      const payType = fields.type ?? '';
-      if (!(PAY_APPS as readonly string[]).includes(payType)) throw refuse('账单类型只能是微信或支付宝');
-      // The unzip code goes to the parsing thread only: never logged, never stored.
-      return importBills(db, auth, await parseSheet(bytes, 'bill', unpacked, fields.password ?? ''), payType, stamp());
+      return withSlot(async () => {
+        const { bytes, fields } = await readImport(request, limit);
+        const payType = fields.type ?? '';
+        if (!(PAY_APPS as readonly string[]).includes(payType)) throw refuse('账单类型只能是微信或支付宝');
+        // The unzip code goes to the parsing thread only: never logged, never stored.
+        const rows = await parseSheet(bytes, 'bill', unpacked, fields.password ?? '');
+        return importBills(db, auth, rows, payType, stamp());
+      });
     },
   });
 
