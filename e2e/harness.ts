@@ -43,14 +43,19 @@ export interface E2e {
 
 /**
  * The real service on a free loopback port, serving the built app from dist/ over an SQLite file in a
- * temp folder, and headless Chromium to drive it.
+ * temp folder (its plain reads on two read connections), and headless Chromium to drive it.
  */
 export async function startE2e(): Promise<E2e> {
   const appDir = path.join(root, 'dist');
   if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is missing: run "npx vite build" first');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-e2e-'));
   const settings = { ...readSettings({}), dataDir, appDir, port: 0, logLevel: 'silent' };
-  const database = openDatabase({ file: path.join(dataDir, 'shop.sqlite') });
+  // Plain reads through the read pool, as the serving process reads.
+  const database = openDatabase({
+    file: path.join(dataDir, 'shop.sqlite'),
+    readers: 2,
+    readTimeoutMs: settings.sqliteReadTimeoutMs,
+  });
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   try {
