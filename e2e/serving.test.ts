@@ -22,7 +22,7 @@ describe('serving the app', () => {
     expect(head).toMatchObject({
       'content-encoding': 'br',
       vary: 'accept-encoding',
-      'cache-control': 'no-cache',
+      'cache-control': 'max-age=600',
       'x-frame-options': 'DENY',
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
@@ -30,7 +30,10 @@ describe('serving the app', () => {
     expect(head['content-security-policy']).toContain("script-src 'self'");
     expect(head['content-security-policy']).toContain("frame-ancestors 'none'");
 
-    const assets = answers.filter((r) => ['script', 'stylesheet'].includes(r.request().resourceType()));
+    // The check that reloads a kept page of an older build has no hash: it is kept as long as the page.
+    const check = answers.find((r) => new URL(r.url()).pathname === '/reload-stale.js')!;
+    expect((await check.allHeaders())['cache-control']).toBe('max-age=600');
+    const assets = answers.filter((r) => r !== check && ['script', 'stylesheet'].includes(r.request().resourceType()));
     expect(assets.length).toBeGreaterThan(2);
     for (const asset of assets) {
       const headers = await asset.allHeaders();
@@ -89,7 +92,8 @@ describe('serving the app', () => {
       (m) => `/${m[1]}`,
     );
     const fetched = scripts.map((r) => new URL(r.url()).pathname);
-    expect(fetched.length).toBeLessThanOrEqual(3);
+    // The build's own scripts, beside the small check for a kept page of an older build.
+    expect(fetched.filter((name) => name !== '/reload-stale.js').length).toBeLessThanOrEqual(3);
     expect(new Set(fetched)).toEqual(new Set(named));
     // The charts, the spreadsheet library, the barcode reader, pinyin and the sanitiser load with their pages.
     for (const name of fetched) expect(name).not.toMatch(/reportChart|xlsx|zxing|esm-|letters|pinyin|purify/);

@@ -20,6 +20,11 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'assets', 'index-Ab12Cd.js'), SCRIPT);
   // A file too small to gain from compression keeps no compressed copy.
   fs.writeFileSync(path.join(appDir, 'assets', 'tiny-Ef34.js'), 'export{}');
+  fs.writeFileSync(path.join(appDir, 'reload-stale.js'), SCRIPT);
+  // Public files the build copies as they are: only the page itself is kept.
+  fs.mkdirSync(path.join(appDir, 'mall'));
+  fs.writeFileSync(path.join(appDir, 'mall', 'index.html'), PAGE);
+  fs.writeFileSync(path.join(appDir, 'mall', 'banner.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await precompressDir(appDir);
   service = await startService({ appDir });
   token = (await seedShop(service)).token;
@@ -48,10 +53,10 @@ function unpack(encoding: string | undefined, bytes: Buffer): string {
 describe('the built app', () => {
   it.each([
     // url, Accept-Encoding, expected Content-Encoding, body, Cache-Control
-    ['/', 'gzip, deflate, br', 'br', PAGE, 'no-cache'],
-    ['/', 'gzip', 'gzip', PAGE, 'no-cache'],
-    ['/', '', undefined, PAGE, 'no-cache'],
-    ['/index.html', 'br;q=0.5, gzip', 'gzip', PAGE, 'no-cache'],
+    ['/', 'gzip, deflate, br', 'br', PAGE, 'max-age=600'],
+    ['/', 'gzip', 'gzip', PAGE, 'max-age=600'],
+    ['/', '', undefined, PAGE, 'max-age=600'],
+    ['/index.html', 'br;q=0.5, gzip', 'gzip', PAGE, 'max-age=600'],
     ['/assets/index-Ab12Cd.js', 'br, gzip', 'br', SCRIPT, 'public, max-age=31536000, immutable'],
     ['/assets/index-Ab12Cd.js', 'identity', undefined, SCRIPT, 'public, max-age=31536000, immutable'],
     ['/assets/tiny-Ef34.js', 'br, gzip', undefined, 'export{}', 'public, max-age=31536000, immutable'],
@@ -69,6 +74,17 @@ describe('the built app', () => {
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
     });
+  });
+
+  it.each([
+    ['/reload-stale.js', 'br', 'max-age=600'],
+    ['/mall/index.html', 'br', 'no-cache'],
+    ['/mall/banner.svg', undefined, 'no-cache'],
+  ])('%s comes as %s, kept by "%s"', async (url, encoding, cache) => {
+    const res = await service.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
   });
 
   it('runs no script and no frame but its own', () => {

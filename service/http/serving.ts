@@ -27,6 +27,14 @@ export const APP_POLICY = [
 
 /** Hashed build output: its name changes with its content, so a copy never goes stale. */
 const FOREVER = 'public, max-age=31536000, immutable';
+/**
+ * The app's page and its stale-build check are kept for a few minutes, so a phone that opens the app
+ * again soon loads it without a round trip. A kept page may name files a newer build has removed:
+ * the check then loads the page once more, and a reload always asks the service again.
+ */
+export const APP_PAGE_CACHE = 'max-age=600';
+/** Files the build names from index.html without a hash, kept as long as the page. */
+const APP_PAGE_FILES = new Set(['index.html', 'reload-stale.js']);
 
 /** Every answer is sniff-proof; the API's answers are personal and never stored by a cache. */
 export function addAnswerHeaders(app: FastifyInstance, basePath: string): void {
@@ -125,11 +133,13 @@ export function sendOwnPage(reply: FastifyReply, page: (nonce: string) => string
 
 /**
  * The built app at "/", with the brotli or gzip copy the build made when the browser accepts it.
- * index.html is checked on every load so a new build shows at once; the hashed assets are kept.
+ * The hashed assets are kept, index.html for `APP_PAGE_CACHE`; the rest of the public files are checked on
+ * every load.
  */
 export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   if (!fs.existsSync(appDir)) return;
-  const assets = path.join(path.resolve(appDir), 'assets') + path.sep;
+  const root = path.resolve(appDir);
+  const assets = path.join(root, 'assets') + path.sep;
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
@@ -139,7 +149,11 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
     cacheControl: false,
     setHeaders(reply, file) {
       reply.headers({
-        'cache-control': file.startsWith(assets) ? FOREVER : 'no-cache',
+        'cache-control': file.startsWith(assets)
+          ? FOREVER
+          : path.dirname(file) === root && APP_PAGE_FILES.has(path.basename(file).replace(/\.(br|gz)$/, ''))
+            ? APP_PAGE_CACHE
+            : 'no-cache',
         'content-security-policy': APP_POLICY,
         'x-frame-options': 'DENY',
         'referrer-policy': 'no-referrer',
