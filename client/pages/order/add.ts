@@ -1,4 +1,4 @@
-import { definePage } from '../../app/page.ts';
+import { definePage, type PageContext } from '../../app/page.ts';
 import { takeDefaultHouse } from '../../app/depots.ts';
 import { platform } from '../../platform/index.ts';
 import { EMPLOYEE, role } from '../../app/login.ts';
@@ -33,14 +33,9 @@ export const NO_RIGHT = '您没有权限进行该操作，请联系经理以上�
 const TABS = [SALE_TAB, PURCHASE_TAB, INCOME_TAB, EXPENSE_TAB];
 const BUTTON_VALUES = [GOODS_OUT, GOODS_RETURN, SETTLE];
 
-/**
- * The billing page: it chooses the mode (a goods bill, a receipt or payment, an other income or
- * expense) and holds what every mode shares: the partner, the warehouse, the time and the form,
- * the one save at a time, and leaving with unsaved input.
- */
-const orderAdd = definePage((ctx) => {
-  const { clock, ui, router } = platform();
-  const initial = {
+/** What the billing page shows at first: the sale tab's goods bill, every mode's fields empty. */
+function orderState(now: number) {
+  return {
     oneType: SALE_TAB,
     secondType: GOODS_OUT,
     secondText: GOODS_OUT,
@@ -58,7 +53,7 @@ const orderAdd = definePage((ctx) => {
     supplier_id: '' as number | string,
     priceLevel: RETAIL_LABEL as string,
     depotId: '' as number | string,
-    ...billFormState(clock.now()),
+    ...billFormState(now),
     showCustomType: false,
     ...otherBillState(),
     ...settleState(),
@@ -69,99 +64,123 @@ const orderAdd = definePage((ctx) => {
     /** A save is on its way: further taps post nothing until it answers. */
     saving: false,
   };
+}
 
-  let leaving = false;
+type OrderState = ReturnType<typeof orderState>;
 
-  const model = {
-    data: initial,
-    /** The save that the last tap started, for whoever waits on it. */
-    pendingSave: Promise.resolve() as Promise<void>,
-    ...scanEntry((): ScanHost => model),
-    ...goodsBill((): GoodsBillHost => model),
-    ...billTotals((): BillTotalsHost => model),
-    ...settleBill((): SettleHost => model),
-    ...otherBill((): OtherBillHost => model),
-    ...payCodeDialog((): PayCodeHost => model),
-    ...billForm((): BillFormState => model.data),
-    ...saveTaps((): SaveHost => model),
-    /** The line-edit dialog switches a line to wholesale by the purchase-unit rule. */
-    wholesaleInDialog: true,
+/** What the page's parts ask of each other; each part takes only the handlers it calls. */
+interface OrderPage {
+  data: OrderState;
+  settling(): boolean;
+  customerSide(): boolean;
+  getCustomData(): Promise<void>;
+  getDefaultHouse(): Promise<void>;
+  initCuston(row: BillPartner): void;
+  unsavedConfirmed(verb: string): Promise<boolean>;
+  changeOneTypeAction(tab: string, opts: { lookup: boolean; keepPartner: boolean }): void;
+  changeSecondTypeAction(value: string, load?: boolean): void;
+  clearOrderList(): void;
+  re_add_goods(): void;
+  otherTabOpened(tab: string): void;
+  getOrderData(row: BillPartner): Promise<void>;
+  checkboxChange(ids: (number | string)[]): void;
+  onSelectGoods(payload: unknown): void;
+  loadPayCode(): void;
+  createOrderByOther(): Promise<void>;
+  createOrderByMoney(): Promise<void>;
+  createGoodsOrder(): Promise<void>;
+  stockAllows(): Promise<boolean>;
+}
 
-    async onLoad(query: Record<string, string>) {
-      model.data.oneType = TABS.includes(query.oneType ?? '') ? query.oneType! : SALE_TAB;
-      model.data.secondType = query.secondType || GOODS_OUT;
-      // Staff may not bill purchases (the service refuses them too).
-      if (model.data.oneType === PURCHASE_TAB && role() === EMPLOYEE) {
-        toast(NO_RIGHT);
-        model.data.oneType = SALE_TAB;
-      }
-      let lookup: Promise<void> = Promise.resolve();
-      if (query.supplierJson) {
-        try {
-          const row = JSON.parse(query.supplierJson) as BillPartner;
-          model.data.supplier = row.supplier ?? '';
-          model.data.supplier_id = row.supplier_id ?? row.id ?? '';
-          model.data.priceLevel = row.level ?? '';
-        } catch {
-          // An unreadable partner is no partner: the save then asks for one.
-        }
-      } else lookup = model.getCustomData();
-      model.changeSecondTypeAction(model.data.secondType, false);
-      model.changeOneTypeAction(model.data.oneType, { lookup: false, keepPartner: true });
-      ctx.listen('selectCustom', (payload: { data?: BillPartner }) => model.initCuston(payload?.data ?? {}));
-      ctx.listen(SELECT_GOODS, (payload: unknown) => model.onSelectGoods(payload));
-      await lookup;
-      // The passed partner's list, or the default partner's once its lookup has answered: loaded once.
-      if (model.settling()) {
-        await model.getOrderData({ supplier: model.data.supplier, id: model.data.supplier_id });
-        // An order passed to settle starts ticked, when it is still in the unsettled list.
-        const tick = model.data.orderList.find((r) => String(r.id) === query.settleOrder);
-        if (query.settleOrder && tick) model.checkboxChange([tick.id]);
-      }
-    },
+type PartnerHost = Pick<OrderPage, 'data' | 'customerSide' | 'settling' | 'getOrderData' | 're_add_goods'>;
 
-    /** Settlement mode: the button 收款 on a goods tab. */
-    settling(): boolean {
-      return model.data.secondType === SETTLE && !model.data.showOther;
-    },
-
-    async onShow() {
-      model.loadPayCode();
-      await model.getDefaultHouse();
-    },
-
+/** The bill's partner and warehouse: the tab's defaults, and the pickers' answers. */
+function partnerPicks(host: () => PartnerHost) {
+  const { router } = platform();
+  return {
     async getDefaultHouse() {
-      await takeDefaultHouse(model.data);
+      await takeDefaultHouse(host().data);
     },
 
     /** The tab's default partner becomes the bill's. */
     async getCustomData() {
-      await takeDefaultPartner(model.data, model.customerSide());
+      await takeDefaultPartner(host().data, host().customerSide());
     },
 
     /** The tab's default partner: "零售客户" on sales, "默认供应商" on purchases; none when not found. */
     defaultPartner(): Promise<BillPartner | undefined> {
-      return defaultPartner(model.customerSide());
+      return defaultPartner(host().customerSide());
     },
 
     customerSide(): boolean {
-      return model.data.oneType === SALE_TAB || model.data.oneType === INCOME_TAB;
+      const tab = host().data.oneType;
+      return tab === SALE_TAB || tab === INCOME_TAB;
+    },
+
+    toSelectCustom() {
+      const d = host().data;
+      if (d.oneType === SALE_TAB) return void router.navigateTo(CUSTOMER_PICKER);
+      if (d.oneType === PURCHASE_TAB) return void router.navigateTo(SUPPLIER_PICKER);
+      d.showCustomType = true;
+    },
+
+    selectCustomType(type: '客户' | '供应商') {
+      host().data.showCustomType = false;
+      void router.navigateTo(type === '客户' ? CUSTOMER_PICKER : SUPPLIER_PICKER);
+    },
+
+    initCuston(row: BillPartner) {
+      const page = host();
+      const d = page.data;
+      d.priceLevel = row.level ?? '';
+      // In settlement mode the list's answer sets the partner; a failed load keeps the previous one.
+      if (page.settling()) return void page.getOrderData(row);
+      d.supplier = row.supplier ?? '';
+      d.supplier_id = row.id ?? row.supplier_id ?? '';
+      reprice(d.indexList, d.oneType, d.priceLevel);
+      if (d.indexList.length) page.re_add_goods();
+    },
+  };
+}
+
+type ModeHost = Pick<
+  OrderPage,
+  | 'data'
+  | 'settling'
+  | 'clearOrderList'
+  | 're_add_goods'
+  | 'getCustomData'
+  | 'otherTabOpened'
+  | 'getOrderData'
+  | 'unsavedConfirmed'
+  | 'changeOneTypeAction'
+  | 'changeSecondTypeAction'
+>;
+
+/** The tab (sale, purchase, income, expense) and the button (goods out, return, settle). */
+function billModes(host: () => ModeHost) {
+  return {
+    /** Settlement mode: the button 收款 on a goods tab. */
+    settling(): boolean {
+      const d = host().data;
+      return d.secondType === SETTLE && !d.showOther;
     },
 
     changeOneType(tab: string) {
       if (tab === PURCHASE_TAB && role() === EMPLOYEE) return toast(NO_RIGHT);
-      model.changeOneTypeAction(tab, { lookup: true, keepPartner: false });
+      host().changeOneTypeAction(tab, { lookup: true, keepPartner: false });
     },
 
     changeOneTypeAction(tab: string, opts: { lookup: boolean; keepPartner: boolean }) {
-      const d = model.data;
+      const page = host();
+      const d = page.data;
       d.indexList = [];
-      model.clearOrderList();
-      model.re_add_goods();
+      page.clearOrderList();
+      page.re_add_goods();
       d.oneType = tab;
       const goodsTab = tab === SALE_TAB || tab === PURCHASE_TAB;
       // A button value left from other income would turn a purchase into a sale.
-      if (goodsTab && !BUTTON_VALUES.includes(d.secondType)) model.changeSecondTypeAction(GOODS_OUT);
+      if (goodsTab && !BUTTON_VALUES.includes(d.secondType)) page.changeSecondTypeAction(GOODS_OUT);
       const sale = tab === SALE_TAB;
       d.secondText = tab === PURCHASE_TAB ? '进货' : GOODS_OUT;
       d.secondText3 = tab === PURCHASE_TAB ? '付款' : SETTLE;
@@ -174,10 +193,10 @@ const orderAdd = definePage((ctx) => {
       d.showOther = !goodsTab;
       d.showGoods = goodsTab && d.secondType !== SETTLE;
       if (goodsTab) {
-        if (opts.lookup) void model.getCustomData();
+        if (opts.lookup) void page.getCustomData();
         return;
       }
-      model.otherTabOpened(tab);
+      page.otherTabOpened(tab);
       if (!opts.keepPartner) {
         d.supplier = '';
         d.supplier_id = '';
@@ -186,11 +205,39 @@ const orderAdd = definePage((ctx) => {
     },
 
     async changeSecondType(value: string) {
-      const pending = model.data.indexList.length > 0 || (model.settling() && model.data.orderList.length > 0);
-      if (pending && !(await model.unsavedConfirmed('切换'))) return;
-      model.changeSecondTypeAction(value);
+      const page = host();
+      const pending = page.data.indexList.length > 0 || (page.settling() && page.data.orderList.length > 0);
+      if (pending && !(await page.unsavedConfirmed('切换'))) return;
+      page.changeSecondTypeAction(value);
     },
 
+    /** `load` off: the caller loads the unsettled list itself (at page load, once the partner is known). */
+    changeSecondTypeAction(value: string, load = true) {
+      const page = host();
+      const d = page.data;
+      d.secondType = value;
+      d.indexList = [];
+      page.clearOrderList();
+      page.re_add_goods();
+      const settle = value === SETTLE;
+      d.showGoods = !settle && !d.showOther;
+      d.totalCount = settle ? listCaption(0) : '商品列表(0)';
+      if (settle) {
+        d.getOrPay = d.oneType === PURCHASE_TAB ? '本单付款' : '本单收款';
+        d.priceLevel = '';
+        if (load) void page.getOrderData({ supplier: d.supplier, id: d.supplier_id });
+      }
+    },
+  };
+}
+
+type LeaveHost = Pick<OrderPage, 'data' | 'unsavedConfirmed'>;
+
+/** Leaving or switching with unsaved input asks first. */
+function leavePrompts(host: () => LeaveHost) {
+  const { ui, router } = platform();
+  let leaving = false;
+  return {
     /** What is on the bill would be lost: the user confirms first ("单据未保存确认<verb>吗?"). */
     async unsavedConfirmed(verb: string): Promise<boolean> {
       const answer = await ui.showModal({ title: '温馨提示', content: `单据未保存确认${verb}吗?` });
@@ -202,72 +249,136 @@ const orderAdd = definePage((ctx) => {
      * amount typed, is left only once the user confirms.
      */
     onBackPress(): boolean {
-      const d = model.data;
+      const d = host().data;
       const pending = d.indexList.length > 0 || (d.showOther && num(d.changeAmount) !== 0);
       if (leaving || !pending) return false;
-      void model.unsavedConfirmed('离开').then(async (confirmed) => {
-        if (!confirmed) return;
-        leaving = true;
-        await router.navigateBack();
-      });
+      void host()
+        .unsavedConfirmed('离开')
+        .then(async (confirmed) => {
+          if (!confirmed) return;
+          leaving = true;
+          await router.navigateBack();
+        });
       return true;
     },
+  };
+}
 
-    /** `load` off: the caller loads the unsettled list itself (at page load, once the partner is known). */
-    changeSecondTypeAction(value: string, load = true) {
-      model.data.secondType = value;
-      model.data.indexList = [];
-      model.clearOrderList();
-      model.re_add_goods();
-      const settle = value === SETTLE;
-      model.data.showGoods = !settle && !model.data.showOther;
-      model.data.totalCount = settle ? listCaption(0) : '商品列表(0)';
-      if (settle) {
-        model.data.getOrPay = model.data.oneType === PURCHASE_TAB ? '本单付款' : '本单收款';
-        model.data.priceLevel = '';
-        if (load) void model.getOrderData({ supplier: model.data.supplier, id: model.data.supplier_id });
+type HooksHost = Pick<
+  OrderPage,
+  | 'data'
+  | 'getCustomData'
+  | 'getDefaultHouse'
+  | 'changeSecondTypeAction'
+  | 'changeOneTypeAction'
+  | 'initCuston'
+  | 'onSelectGoods'
+  | 'settling'
+  | 'getOrderData'
+  | 'checkboxChange'
+  | 'loadPayCode'
+>;
+
+/** The page's load and show: the tab, button and partner passed in, the listeners, the defaults. */
+function pageHooks(ctx: PageContext, host: () => HooksHost) {
+  return {
+    async onLoad(query: Record<string, string>) {
+      const page = host();
+      const d = page.data;
+      d.oneType = TABS.includes(query.oneType ?? '') ? query.oneType! : SALE_TAB;
+      d.secondType = query.secondType || GOODS_OUT;
+      // Staff may not bill purchases (the service refuses them too).
+      if (d.oneType === PURCHASE_TAB && role() === EMPLOYEE) {
+        toast(NO_RIGHT);
+        d.oneType = SALE_TAB;
+      }
+      let lookup: Promise<void> = Promise.resolve();
+      if (query.supplierJson) {
+        try {
+          const row = JSON.parse(query.supplierJson) as BillPartner;
+          d.supplier = row.supplier ?? '';
+          d.supplier_id = row.supplier_id ?? row.id ?? '';
+          d.priceLevel = row.level ?? '';
+        } catch {
+          // An unreadable partner is no partner: the save then asks for one.
+        }
+      } else lookup = page.getCustomData();
+      page.changeSecondTypeAction(d.secondType, false);
+      page.changeOneTypeAction(d.oneType, { lookup: false, keepPartner: true });
+      ctx.listen('selectCustom', (payload: { data?: BillPartner }) => host().initCuston(payload?.data ?? {}));
+      ctx.listen(SELECT_GOODS, (payload: unknown) => host().onSelectGoods(payload));
+      await lookup;
+      // The passed partner's list, or the default partner's once its lookup has answered: loaded once.
+      if (page.settling()) {
+        await page.getOrderData({ supplier: d.supplier, id: d.supplier_id });
+        // An order passed to settle starts ticked, when it is still in the unsettled list.
+        const tick = d.orderList.find((r) => String(r.id) === query.settleOrder);
+        if (query.settleOrder && tick) page.checkboxChange([tick.id]);
       }
     },
 
-    toSelectCustom() {
-      if (model.data.oneType === SALE_TAB) return void router.navigateTo(CUSTOMER_PICKER);
-      if (model.data.oneType === PURCHASE_TAB) return void router.navigateTo(SUPPLIER_PICKER);
-      model.data.showCustomType = true;
+    async onShow() {
+      host().loadPayCode();
+      await host().getDefaultHouse();
     },
+  };
+}
 
-    selectCustomType(type: '客户' | '供应商') {
-      model.data.showCustomType = false;
-      void router.navigateTo(type === '客户' ? CUSTOMER_PICKER : SUPPLIER_PICKER);
-    },
+type SaveDispatchHost = Pick<
+  OrderPage,
+  'data' | 'createOrderByOther' | 'createOrderByMoney' | 'createGoodsOrder' | 'stockAllows'
+>;
 
-    initCuston(row: BillPartner) {
-      model.data.priceLevel = row.level ?? '';
-      // In settlement mode the list's answer sets the partner; a failed load keeps the previous one.
-      if (model.settling()) return void model.getOrderData(row);
-      model.data.supplier = row.supplier ?? '';
-      model.data.supplier_id = row.id ?? row.supplier_id ?? '';
-      reprice(model.data.indexList, model.data.oneType, model.data.priceLevel);
-      if (model.data.indexList.length) model.re_add_goods();
-    },
-
-    /** The save dispatch: other income or expense, a receipt or payment, or a goods bill; one at a time. */
+/** The save dispatch: other income or expense, a receipt or payment, or a goods bill; one at a time. */
+function saveDispatch(host: () => SaveDispatchHost) {
+  return {
     async createOrder() {
-      if (model.data.saving) return;
-      model.data.saving = true;
+      const page = host();
+      if (page.data.saving) return;
+      page.data.saving = true;
       try {
-        if (model.data.showOther) await model.createOrderByOther();
-        else if (model.data.secondType === SETTLE) await model.createOrderByMoney();
-        else await model.createGoodsOrder();
+        if (page.data.showOther) await page.createOrderByOther();
+        else if (page.data.secondType === SETTLE) await page.createOrderByMoney();
+        else await page.createGoodsOrder();
       } finally {
-        model.data.saving = false;
+        page.data.saving = false;
       }
     },
 
     /** "收银": a goods bill's stock is tested first; then the shop's payment code shows. */
     async checkOrder() {
-      const moneyOnly = model.data.showOther || model.data.secondType === SETTLE;
-      if (moneyOnly || (await model.stockAllows())) model.data.showPayCode = true;
+      const page = host();
+      const moneyOnly = page.data.showOther || page.data.secondType === SETTLE;
+      if (moneyOnly || (await page.stockAllows())) page.data.showPayCode = true;
     },
+  };
+}
+
+/**
+ * The billing page: it chooses the mode (a goods bill, a receipt or payment, an other income or
+ * expense) and holds what every mode shares: the partner, the warehouse, the time and the form,
+ * the one save at a time, and leaving with unsaved input.
+ */
+const orderAdd = definePage((ctx) => {
+  const model = {
+    data: orderState(platform().clock.now()),
+    /** The save that the last tap started, for whoever waits on it. */
+    pendingSave: Promise.resolve() as Promise<void>,
+    ...scanEntry((): ScanHost => model),
+    ...goodsBill((): GoodsBillHost => model),
+    ...billTotals((): BillTotalsHost => model),
+    ...settleBill((): SettleHost => model),
+    ...otherBill((): OtherBillHost => model),
+    ...payCodeDialog((): PayCodeHost => model),
+    ...billForm((): BillFormState => model.data),
+    ...saveTaps((): SaveHost => model),
+    /** The line-edit dialog switches a line to wholesale by the purchase-unit rule. */
+    wholesaleInDialog: true,
+    ...pageHooks(ctx, (): HooksHost => model),
+    ...billModes((): ModeHost => model),
+    ...leavePrompts((): LeaveHost => model),
+    ...partnerPicks((): PartnerHost => model),
+    ...saveDispatch((): SaveDispatchHost => model),
   };
   return model;
 });
