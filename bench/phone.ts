@@ -2,22 +2,13 @@
 // 1.47 Mbit/s down, 675 kbit/s up) with the CPU slowed 4×, as Chromium's own throttling makes it:
 // cold (a first visit) and warm (a second visit, with the HTTP cache of the first). Runs on its own
 // (`npx tsx bench/phone.ts`, after `npx vite build`) and as part of `npm run bench`.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { openDatabase } from '../service/db/connection.ts';
-import { migrate } from '../service/database.ts';
-import { buildApp } from '../service/app.ts';
-import { readSettings } from '../service/settings.ts';
+import type { BrowserContext, Page } from 'playwright-core';
 import { SCALE } from '../service/money.ts';
 import { localTimeText } from '../service/time.ts';
-import { TestClock, type TestService } from '../test/service/harness.ts';
+import type { TestService } from '../test/service/harness.ts';
 import { goodsRow, seedOrderShop } from '../test/service/orders.ts';
-import { chromiumPath } from '../e2e/harness.ts';
-
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+import { startE2e } from '../e2e/harness.ts';
 
 /** The network and CPU of the phone: DevTools' slow mobile preset. */
 export const PHONE = {
@@ -129,28 +120,15 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /** Cold and warm loads of the home tab, logged in, `loads` of each; the medians and the first cold load's detail. */
 export async function phoneHomeTab(loads = Number(process.env.BENCH_PHONE_LOADS || 3)) {
-  const appDir = path.join(root, 'dist');
-  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is missing: run "npx vite build" first');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-bench-'));
-  const settings = { ...readSettings({}), dataDir, appDir, logLevel: 'silent' };
-  const database = openDatabase({ file: path.join(dataDir, 'shop.sqlite') });
-  await migrate(database);
-  const ctx = { database, settings, now: () => new Date() };
-  const app = await buildApp(ctx);
-  const service: TestService = { app, ctx, clock: new TestClock(new Date()), close: async () => {} };
-  const shop = await seedPhoneShop(service);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
-  const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  // The browser tests' service and browser: the built app over SQLite, reads through the read pool.
+  const e2e = await startE2e();
   const cold: PhoneLoad[] = [];
   const warm: PhoneLoad[] = [];
   try {
+    const shop = await seedPhoneShop(e2e.service);
+    const url = `${e2e.baseUrl}/`;
     for (let i = 0; i < loads; i++) {
-      const context = await browser.newContext({
+      const context = await e2e.browser.newContext({
         viewport: { width: 390, height: 844 },
         isMobile: true,
         hasTouch: true,
@@ -173,10 +151,7 @@ export async function phoneHomeTab(loads = Number(process.env.BENCH_PHONE_LOADS 
       }
     }
   } finally {
-    await browser.close();
-    await app.close();
-    await database.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await e2e.close();
   }
   const summary = (runs: PhoneLoad[]) => ({
     drawnMs: median(runs.map((r) => r.drawnMs)),
