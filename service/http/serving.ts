@@ -34,7 +34,7 @@ const FOREVER = 'public, max-age=31536000, immutable';
  */
 export const APP_PAGE_CACHE = 'max-age=600';
 /** Files the build names from index.html without a hash, kept as long as the page. */
-const APP_PAGE_FILES = new Set(['index.html', 'reload-stale.js']);
+const APP_PAGE_FILES = ['index.html', 'reload-stale.js'];
 
 /** Every answer is sniff-proof; the API's answers are personal and never stored by a cache. */
 export function addAnswerHeaders(app: FastifyInstance, basePath: string): void {
@@ -140,6 +140,10 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
   if (!fs.existsSync(appDir)) return;
   const root = path.resolve(appDir);
   const assets = path.join(root, 'assets') + path.sep;
+  // With the build's compressed copies: the file served is the one the browser's encoding chose.
+  const pageFiles = new Set(
+    APP_PAGE_FILES.flatMap((name) => ['', '.br', '.gz'].map((end) => path.join(root, name + end))),
+  );
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
@@ -149,11 +153,7 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
     cacheControl: false,
     setHeaders(reply, file) {
       reply.headers({
-        'cache-control': file.startsWith(assets)
-          ? FOREVER
-          : path.dirname(file) === root && APP_PAGE_FILES.has(path.basename(file).replace(/\.(br|gz)$/, ''))
-            ? APP_PAGE_CACHE
-            : 'no-cache',
+        'cache-control': file.startsWith(assets) ? FOREVER : pageFiles.has(file) ? APP_PAGE_CACHE : 'no-cache',
         'content-security-policy': APP_POLICY,
         'x-frame-options': 'DENY',
         'referrer-policy': 'no-referrer',
