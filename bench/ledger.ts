@@ -13,6 +13,7 @@ import { TestClock, type TestService } from '../test/service/harness.ts';
 import { seedOrderShop, type OrderShop } from '../test/service/orders.ts';
 import { benchService, minuteBack, percentile, series, timed, type Target } from './databases.ts';
 import { shopToken } from '../service/depotHead/search.ts';
+import { windowSize } from '../service/depotHead/list.ts';
 
 const orders = Number(process.env.BENCH_ORDERS || 1_000_000);
 const searchSizes = (process.env.BENCH_SEARCH_SIZES ?? '10000,100000')
@@ -242,9 +243,10 @@ function bareKeyword(database: Database, shop: OrderShop, keyword: string): RawB
         union select v.material_id from material_variant v where v.tenant_id = ${t} and lower(v.sub_bar_code) like ${like}))`;
 }
 
-/** The keyword's page by hand: the newest 1,000 bills tested one by one, else every match ordered. */
+/** The keyword's page by hand: as many newest bills as the service tests, one by one, else every match ordered. */
 async function bareKeywordPage(database: Database, shop: OrderShop, keyword: string): Promise<number> {
   const t = shop.tenantId;
+  const window = windowSize({ offset: 0, size: 10 });
   const like = likeOf(keyword);
   const hit = sql`(lower(h.number) like ${like} or lower(h.express) like ${like} or lower(h.remark) like ${like}
     or h.organ_id in (select s.id from supplier s where s.tenant_id = ${t} and lower(s.name) like ${like})
@@ -253,12 +255,14 @@ async function bareKeywordPage(database: Database, shop: OrderShop, keyword: str
         and (lower(m.name) like ${like} or lower(m.model) like ${like} or lower(m.bar_code) like ${like}))))`;
   return within(async () => {
     const newest = await sql<{ id: number; hit: number }>`select h.id, case when ${hit} then 1 else 0 end as hit
-      from depot_head h where ${scopeOf(shop)} order by h.oper_time desc, h.id desc limit 1000`.execute(database.db);
+      from depot_head h where ${scopeOf(shop)} order by h.oper_time desc, h.id desc limit ${window}`.execute(
+      database.db,
+    );
     const hits = newest.rows.filter((r) => Number(r.hit) === 1).map((r) => Number(r.id));
     await barePageOf(
       database,
       shop,
-      hits.length >= 10 || newest.rows.length < 1000
+      hits.length >= 10 || newest.rows.length < window
         ? sql`h.id in (${sql.join(hits.length ? hits.slice(0, 10) : [0])})`
         : bareKeyword(database, shop, keyword),
     );

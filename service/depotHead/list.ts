@@ -103,7 +103,7 @@ export async function listOrderSums(
  * Newest bills tested one by one before the search reads every match; grows with the page asked. Page 1's
  * 500 keep PostgreSQL's cost estimate under its default JIT threshold: compiling took 30 ms of a 3 ms query.
  */
-function windowSize(query: ListQuery<SearchKey>): number {
+export function windowSize(query: Pick<ListQuery<SearchKey>, 'offset' | 'size'>): number {
   return Math.min(2500, 50 * (query.offset + query.size));
 }
 

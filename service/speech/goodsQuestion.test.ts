@@ -276,6 +276,14 @@ describe('/speech/ai', () => {
     );
   });
 
+  it('asks the model nothing for a question no goods field answers', async () => {
+    modelSays({ category: '饮料' });
+    const before = seen.length;
+    const res = await ask(owner, '销量最高的饮料');
+    expect([res.body.material, seen.length]).toEqual([[], before]);
+    expect(res.body.hint).toMatch(/^暂时不能按销量和利润查找商品，/);
+  });
+
   it('gives no hint when understood conditions find nothing', async () => {
     modelSays({ category: '饮料', priceMin: 1000 });
     const res = await ask(owner, '1000元以上的饮料');

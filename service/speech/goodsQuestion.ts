@@ -38,13 +38,14 @@ export async function answerQuestion(
     .execute();
   const names = [...new Set(categoryRows.map((c) => c.name))];
   const staff = !isBossOrManager(auth);
+  const local = () => readQuestion(parseQuestion(text, names), names, staff);
+  // Whatever the model would read into it, such a question lists nothing: the model is not asked.
+  const cannot = unanswerable(text);
+  if (cannot) return { question: local(), material: [], hint: `暂时不能按${cannot}查找商品，${ASK_LIKE}` };
   const fromModel = settings.questionUrl ? await askModel(settings, text, names, log) : null;
   const modelReading = fromModel === null ? null : readQuestion(fromModel, names, staff);
   // A model reading that asks nothing leaves the question to the local parser, which keeps what it did not understand as words.
-  const question =
-    modelReading && asksAnything(modelReading) ? modelReading : readQuestion(parseQuestion(text, names), names, staff);
-  const cannot = unanswerable(text);
-  if (cannot) return { question, material: [], hint: `暂时不能按${cannot}查找商品，${ASK_LIKE}` };
+  const question = modelReading && asksAnything(modelReading) ? modelReading : local();
   const categoryId =
     question.category === null ? undefined : categoryRows.find((c) => c.name === question.category)?.id;
   const material = await questionMaterials(

@@ -6,6 +6,7 @@ import {
   type QuestionOrder,
   type StockCondition,
 } from '../../wire/question.ts';
+import { hasControlChar } from '../http/input.ts';
 
 export const MAX_KEYWORDS = 5;
 export const MAX_KEYWORD_LENGTH = 30;
@@ -23,11 +24,14 @@ export const EMPTY_QUESTION: GoodsQuestion = {
   order: 'newest',
 };
 
-const UNSTORABLE = /[\u0000-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const HALF_PAIR = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
-/** Texts the books cannot hold (PostgreSQL refuses a NUL) or that no name holds: control characters, half a surrogate pair. */
+/**
+ * Texts the books can hold (PostgreSQL refuses a NUL) and a name may: no control character, as in any
+ * request, and no half of a surrogate pair.
+ */
 function storable(text: string): boolean {
-  return !UNSTORABLE.test(text);
+  return !hasControlChar(text, 'keywords') && !HALF_PAIR.test(text);
 }
 
 function amount(value: unknown): number | null {
@@ -48,12 +52,6 @@ function stockOf(value: unknown): StockCondition | null {
   return bound === null ? null : { kind, n: bound };
 }
 
-/**
- * The one schema every question passes, from the local parser or from a model: only the known
- * keys, each checked, and a part that fails is dropped (back to its default) while the rest stands:
- * a keyword the books cannot hold, a category not of the shop, a number out of range. Staff lose every condition and order on the purchase price: ordering by a hidden
- * price would leak it.
- */
 /** Whether a reading asks for anything beyond the whole list. */
 export function asksAnything(q: GoodsQuestion): boolean {
   return (
@@ -67,6 +65,12 @@ export function asksAnything(q: GoodsQuestion): boolean {
   );
 }
 
+/**
+ * The one schema every question passes, from the local parser or from a model: only the known
+ * keys, each checked, and a part that fails is dropped (back to its default) while the rest stands:
+ * a keyword the books cannot hold, a category not of the shop, a number out of range. Staff lose
+ * every condition and order on the purchase price: ordering by a hidden price would leak it.
+ */
 export function readQuestion(raw: unknown, categories: readonly string[], staff: boolean): GoodsQuestion {
   const q = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   const keywords = Array.isArray(q.keywords)

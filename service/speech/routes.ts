@@ -39,7 +39,8 @@ export function speechRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       const { question, material, hint } = await answerQuestion(db, ctx.settings, auth, text, (error) =>
         request.log.error(error),
       );
-      return hint === undefined ? { ...ok(question), material } : { ...ok(question), material, hint };
+      // An absent hint leaves the answer without the key.
+      return { ...ok(question), material, hint };
     },
   });
 }
