@@ -59,4 +59,62 @@ describe('receipts', () => {
     expect(await ledger.locator('.ledger-row').count()).toBe(2);
     expect(suite.problems).toEqual([]);
   });
+
+  test('付清尾款 on an order opens the receipt with that order ticked, and saving settles it alone', async () => {
+    const { e2e, page } = suite;
+    const shop = await seedOrderShop(e2e.service);
+    const tea = await seedGoods(e2e.service, shop.tenantId, { name: '普洱', stock: 10 });
+    const added = await call(e2e.service, 'POST', '/supplier/add', {
+      token: shop.token,
+      body: { supplier: '钱七', type: '客户', level: '零售价', enabled: true },
+    });
+    const customer = added.body.data.id as number;
+    const sell = (total: number, paid: number) =>
+      postOrder(e2e.service, shop.token, {
+        info: {
+          organId: customer,
+          totalPrice: total,
+          orderMoney: total,
+          changeAmount: paid,
+          type: '出库',
+          subType: '销售',
+        },
+        rows: [{ materialId: tea, operNumber: 1, unitPrice: total, allPrice: total }],
+      });
+    // An older sale left wholly open, and the one paid 10 of 30 that the tap settles.
+    const open = (await sell(100, 0)).body.data.id as number;
+    const paying = (await sell(30, 10)).body.data.id as number;
+    await signedIn(page, shop);
+
+    await page.goto(appUrl(e2e, 'pages/detail/index'));
+    const row = page.locator('.ledger .ledger-row', { hasText: '10.00' });
+    await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
+    await row.locator('.ledger-row__body').click();
+    await expect.poll(() => currentRoute(page)).toBe('pages/order/detail');
+    await page.locator('.order-detail').getByRole('button', { name: '付清尾款' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('pages/order/add');
+    const bill = page.locator('.order-add');
+    await expect.poll(() => bill.innerText(), { timeout: 10_000 }).toContain('未结清列表(2)');
+    const ticked = bill.locator('.billing-form-unsettled-row', {
+      has: page.locator('.van-checkbox[aria-checked=true]'),
+    });
+    await expect.poll(() => ticked.count()).toBe(1);
+    expect(await ticked.innerText()).toContain('待结清: ¥ 20.00');
+    expect(await bill.locator('.van-field', { hasText: '本单收款' }).locator('input').inputValue()).toBe('20.00');
+    await bill.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('subpackages/print/success');
+
+    const status = await e2e.service.ctx.database.db
+      .selectFrom('depot_head')
+      .select(['id', 'order_settle_status'])
+      .where('id', 'in', [open, paying])
+      .orderBy('id')
+      .execute();
+    expect(status.map((r) => [r.id, r.order_settle_status])).toEqual([
+      [open, '未结清'],
+      [paying, '已结清'],
+    ]);
+    expect((await debtOf(e2e.service, customer)).get).toBe(100);
+    expect(suite.problems).toEqual([]);
+  });
 });

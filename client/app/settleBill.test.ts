@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from '../../test/client/harness.ts';
-import { bossShop, holdNext, settle } from '../../test/client/billing.ts';
+import { bossShop, settle } from '../../test/client/billing.ts';
+import { holdNextAnswer } from '../../test/client/timing.ts';
 import { call } from '../../test/service/harness.ts';
 import { debtOf, postOrder, seedGoods, type OrderShop } from '../../test/service/orders.ts';
 import { settleBill, settleState, type SettleHost } from './settleBill.ts';
@@ -94,7 +95,7 @@ describe('settlement on its own', () => {
     const second = await addCustomer('后选');
     await sale(first, 8, 0);
     const host = settleHost();
-    const release = holdNext(app, '/depotHead/list');
+    const release = holdNextAnswer(app.platform.http, '/depotHead/list');
     const slow = host.getOrderData({ supplier: '先选', id: first });
     await host.getOrderData({ supplier: '后选', id: second });
     release();

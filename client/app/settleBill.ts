@@ -1,6 +1,7 @@
 /** The billing page's receipts and payments: the partner's unsettled bills, the ticks and the save. */
 import { isOk, service } from './service.ts';
 import { toast } from './toast.ts';
+import { latestOnly } from './latestOnly.ts';
 import { postMoneyBill, toBillSaved } from './billSave.ts';
 import { SALE_TAB, SETTLE } from './orderDocument.ts';
 import {
@@ -40,8 +41,8 @@ export interface SettleHost {
 /** `host` is asked each time: the page's data turns reactive only after the model is built. */
 export function settleBill(host: () => SettleHost) {
   const data = () => host().data;
-  /** Each unsettled-list load counts up; an answer of an earlier load is dropped. */
-  let loads = 0;
+  /** An answer of an earlier unsettled-list load is dropped. */
+  const loads = latestOnly();
   return {
     clearOrderList() {
       const d = data();
@@ -53,7 +54,7 @@ export function settleBill(host: () => SettleHost) {
 
     /** The partner's unsettled bills; when answers cross, the last pick's wins. */
     async getOrderData(row: BillPartner) {
-      const load = ++loads;
+      const latest = loads.start();
       host().clearOrderList();
       const id = row.id ?? row.supplier_id ?? '';
       let res;
@@ -62,7 +63,7 @@ export function settleBill(host: () => SettleHost) {
       } catch {
         return;
       }
-      if (load !== loads || !isOk(res)) return;
+      if (!latest() || !isOk(res)) return;
       const d = data();
       d.orderList = res.data?.rows ?? [];
       d.totalCount = listCaption(d.orderList.length);

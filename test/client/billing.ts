@@ -1,7 +1,6 @@
 /** What the billing pages' model tests share. */
 import { seedOrderShop, type OrderShop } from '../service/orders.ts';
 import type { TestApp } from './harness.ts';
-import type { HttpRequest, HttpResponse } from '../../client/platform/http.ts';
 
 /** A new shop with its boss logged in, and nothing sent yet. */
 export async function bossShop(app: TestApp): Promise<OrderShop> {
@@ -39,18 +38,3 @@ export const GOODS_HEAD_KEYS = [
   'express',
   'remark',
 ];
-
-/** Holds the next request whose address contains `part` until the returned function is called. */
-export function holdNext(app: TestApp, part: string): () => void {
-  const http = app.platform.http;
-  const original = http.request.bind(http);
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  http.request = async (req: HttpRequest): Promise<HttpResponse> => {
-    if (!req.url.includes(part)) return original(req);
-    http.request = original;
-    await gate;
-    return original(req);
-  };
-  return release;
-}

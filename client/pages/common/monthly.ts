@@ -5,6 +5,7 @@ import { isLogout, isOk, service } from '../../app/service.ts';
 import { address } from '../../app/address.ts';
 import { currentMonth, pickedMonth } from '../../app/ledger.ts';
 import { deleteBill } from '../../app/billDelete.ts';
+import { latestOnly } from '../../app/latestOnly.ts';
 import { timeText } from '../../app/orderDocument.ts';
 import { fetchAll, noteCut } from '../../app/pageThrough.ts';
 import { statementSheetBytes, statementSheetName, type StatementOrder } from '../../app/sheet/statementSheet.ts';
@@ -71,7 +72,7 @@ export function statementFigures(answer: StatementSums, typeName: string) {
 
 function monthly() {
   /** Only the answer of the last load started may draw. */
-  let latest = 0;
+  const loads = latestOnly();
   /** The search of the rows on screen: the sheet is made of the same, not of the box as typed since. */
   let shownSearch: ReturnType<typeof statementSearch> | null = null;
 
@@ -118,7 +119,7 @@ function monthly() {
     /** The first rows and the service's sums over the whole month of the partner. */
     async getList() {
       const d = model.data;
-      const ticket = ++latest;
+      const latest = loads.start();
       d.footer = NO_MORE;
       const search = model.search();
       let res;
@@ -132,7 +133,7 @@ function monthly() {
         if (!isLogout(error)) platform().system.log('log', 'statement failed', error);
         return;
       }
-      if (ticket !== latest || !isOk(res) || !Array.isArray(res.data?.rows)) return;
+      if (!latest() || !isOk(res) || !Array.isArray(res.data?.rows)) return;
       const answer = res.data;
       if (answer.rows.length) platform().ui.setNavigationBarTitle(`${answer.rows[0]!.organName}的对账单`);
       shownSearch = search;

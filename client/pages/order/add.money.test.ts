@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from '../../../test/client/harness.ts';
-import { bossShop, holdNext, settle } from '../../../test/client/billing.ts';
+import { bossShop, settle } from '../../../test/client/billing.ts';
+import { holdNextAnswer } from '../../../test/client/timing.ts';
 import { call } from '../../../test/service/harness.ts';
 import { expectDebtMatchesBills, postOrder, seedGoods, type OrderShop } from '../../../test/service/orders.ts';
 import { events } from '../../app/events.ts';
@@ -158,7 +159,7 @@ describe('receipts in settlement mode', () => {
     const page = await openBill({ oneType: '销售', secondType: '收款', supplierJson: { supplier: '先选', id: first } });
     page.checkboxChange(ticked);
     expect(page.data).toMatchObject({ changeAmount: '15.00', amountLocked: true });
-    const release = holdNext(app, '/depotHead/list');
+    const release = holdNextAnswer(app.platform.http, '/depotHead/list');
     events.emit('selectCustom', { data: { supplier: '先选', id: first } });
     events.emit('selectCustom', { data: { supplier: '后选', id: second } });
     await settle();
@@ -183,7 +184,7 @@ describe('receipts in settlement mode', () => {
       supplierJson: { supplier: '慢客户', id: customer },
     });
     page.data.changeAmount = '8';
-    const release = holdNext(app, '/depotHead/add');
+    const release = holdNextAnswer(app.platform.http, '/depotHead/add');
     page.tapSave();
     app.platform.clock.advance(500);
     const firstSave = page.pendingSave;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from '../../../test/client/harness.ts';
 import { bossShop, settle } from '../../../test/client/billing.ts';
+import { holdNextAnswer } from '../../../test/client/timing.ts';
 import { debtOf, seedGoods, stockOf, type OrderShop } from '../../../test/service/orders.ts';
 import { events } from '../../app/events.ts';
 import { raiseSelectGoods, type GoodsLine } from '../../app/selectGoods.ts';
-import type { HttpRequest, HttpResponse } from '../../platform/http.ts';
 import type { OrderAddModel } from './add.ts';
 import type { GoodsSelectModel } from '../inventory/goods_select.ts';
 
@@ -65,20 +65,6 @@ async function partner(name: string) {
     .where('name', '=', name)
     .executeTakeFirstOrThrow();
   return { id: row.id, supplier: row.name, level: row.level };
-}
-
-/** Holds the next request to the service until the returned function is called. */
-function holdNextRequest(): () => void {
-  const http = app.platform.http;
-  const original = http.request.bind(http);
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  http.request = async (req: HttpRequest): Promise<HttpResponse> => {
-    http.request = original;
-    await gate;
-    return original(req);
-  };
-  return release;
 }
 
 describe('a sale from the picker to the service', () => {
@@ -195,7 +181,7 @@ describe('a sale from the picker to the service', () => {
     const pen = await seedGoods(app.service, shop.tenantId, { name: '钢笔', stock: 10 });
     const page = await openBill();
     raiseSelectGoods([pickerLine(pen, '钢笔', '1', 5)]);
-    const release = holdNextRequest();
+    const release = holdNextAnswer(app.platform.http, '/depotHead/addDepotHeadAndDetail');
     page.tapSave();
     app.platform.clock.advance(500);
     const first = page.pendingSave;
