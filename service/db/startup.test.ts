@@ -1,40 +1,29 @@
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { expect, it } from 'vitest';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { readSettings } from '../settings.ts';
-import { quoteIdent } from './connection.ts';
 import { startServiceDatabase } from '../database.ts';
-import { SCHEMA_DROP_LOCK } from '../../test/service/harness.ts';
+import { testSchema } from '../../test/service/harness.ts';
 
 const url = process.env.TEST_DATABASE_URL ?? '';
 
 /** A database of the service's own at DATABASE_URL (a schema of its own on the test server), or an SQLite file. */
 async function place(): Promise<{ env: Record<string, string>; done: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-start-'));
-  if (!url)
-    return { env: { DATA_DIR: dataDir }, done: async () => fs.rmSync(dataDir, { recursive: true, force: true }) };
-  const schema = `t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create schema ${quoteIdent(schema)}`);
-  // As the harness does: no other test file's schema drop while these migrations look around.
-  await admin.query('select pg_advisory_lock_shared($1)', [SCHEMA_DROP_LOCK]);
+  const removeDir = async () => fs.rmSync(dataDir, { recursive: true, force: true });
+  if (!url) return { env: { DATA_DIR: dataDir }, done: removeDir };
+  // Held off drops until the start's migrations are done, as the harness does.
+  const { schema, migrated, drop } = await testSchema(url);
   const target = new URL(url);
   target.searchParams.set('options', `-c search_path=${schema}`);
   return {
     env: { DATA_DIR: dataDir, DATABASE_URL: target.toString() },
     done: async () => {
-      await admin.query('select pg_advisory_unlock_shared($1)', [SCHEMA_DROP_LOCK]);
-      await admin.query('begin');
-      await admin.query('select pg_advisory_xact_lock($1)', [SCHEMA_DROP_LOCK]);
-      await admin.query(`drop schema ${quoteIdent(schema)} cascade`);
-      await admin.query('commit');
-      await admin.end();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await migrated();
+      await drop();
+      await removeDir();
     },
   };
 }

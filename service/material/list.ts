@@ -290,22 +290,13 @@ export async function listMaterials(
   filter: MaterialFilter,
   page: { size: number; offset: number },
 ): Promise<ListAnswer<Material, MaterialListSums>> {
-  const kept = keptAnswers(filter);
-  const answer = await pageRows(
-    db,
-    auth.tenantId,
-    filter,
-    page.size,
-    page.offset,
-    auth,
-    !kept && filter.keyword !== undefined,
-  );
+  const answer = await pageRows(db, auth.tenantId, filter, page.size, page.offset, auth, filter.keyword !== undefined);
   // No row on the first page: nothing matches, no query needed.
   const sums =
     answer.sums ??
     (answer.rows.length === 0 && page.offset === 0
       ? { total: 0, stock_total: null, low_count: 0, cost: null }
-      : kept
+      : keptAnswers(filter)
         ? await keptSums(db, auth.tenantId, filter.enabled)
         : await base(db, auth.tenantId, filter)
             .select((eb) => [

@@ -103,12 +103,12 @@ async function stockNow(tenantId: number, id: number): Promise<number> {
   return fromFixed(Number(row?.stock ?? 0));
 }
 
-/** The goods tab's totals worked out afresh from the shop's rows, per on-sale flag. */
-async function recomputed(tenantId: number, enabled: 0 | 1 | undefined) {
+/** The goods tab's totals worked out afresh from the shop's rows, per on-sale flag, or of the goods named. */
+async function recomputed(tenantId: number, enabled: 0 | 1 | undefined, only?: number[]) {
   const rows = await service.ctx.database.db
     .selectFrom('material as m')
     .leftJoin('material_stock as s', (j) => j.onRef('s.material_id', '=', 'm.id').on('s.variant_key', '=', ''))
-    .select(['m.enabled', 'm.purchase_decimal', 'm.low_safe_stock', 's.stock'])
+    .select(['m.id', 'm.enabled', 'm.purchase_decimal', 'm.low_safe_stock', 's.stock'])
     .where('m.tenant_id', '=', tenantId)
     .execute();
   let total = 0;
@@ -117,6 +117,7 @@ async function recomputed(tenantId: number, enabled: 0 | 1 | undefined) {
   let cost = 0n;
   for (const r of rows) {
     if (enabled !== undefined && Number(r.enabled) !== enabled) continue;
+    if (only && !only.includes(Number(r.id))) continue;
     const s = BigInt(r.stock ?? 0);
     total++;
     stock += s;
@@ -131,10 +132,10 @@ async function recomputed(tenantId: number, enabled: 0 | 1 | undefined) {
   };
 }
 
-async function listed(shop: { token: string }, search: object) {
+async function listed(shop: { token: string }, search: object, currentPage = 1) {
   const res = await call(service, 'GET', '/material/list', {
     token: shop.token,
-    query: { currentPage: 1, pageSize: 3, search: JSON.stringify(search) },
+    query: { currentPage, pageSize: 3, search: JSON.stringify(search) },
   });
   expect(res.body.code, JSON.stringify(res.body)).toBe(200);
   const { total, stockTotal, lowSafeNum, purchaseCost } = res.body.data;
@@ -277,6 +278,38 @@ describe("the goods tab's kept totals", () => {
     );
     for (const res of await Promise.all(work)) expect(res.body.code, JSON.stringify(res.body)).toBe(200);
     await expectKeptEqualsRows(shop, 'after the race');
+  });
+
+  it('answer only the whole shop or an on-sale flag: any other filter sums its own matches, on any page', async () => {
+    const g = generator(11);
+    const shop = await seedOrderShop(service);
+    const category = async (name: string, parentId: string) =>
+      String(
+        (await call(service, 'POST', '/materialCategory/add', { token: shop.token, body: { name, parentId } })).body
+          .data.id,
+      );
+    const top = await category('日用', '');
+    const child = await category('饮料', top);
+    const add = async (name: string, categoryId: string) => {
+      const body = { ...goodsBody(name, g), categoryId, enabled: true };
+      body.stock[0]!.initStock = String(g.int(1, 30));
+      body.meList[0]!.purchaseDecimal = String(g.int(1, 9));
+      const res = await call(service, 'POST', '/material/add', { token: shop.token, body });
+      expect(res.body.code, JSON.stringify(res.body)).toBe(200);
+      return res.body.data.id as number;
+    };
+    const drink = await add('汽水', child);
+    const others = [await add('毛巾', ''), await add('肥皂', ''), await add('牙刷', '')];
+    const cases: [string, object, number[]][] = [
+      ['a category', { categoryId: top, enabled: 1 }, [drink]],
+      ['one goods', { materialId: String(others[0]) }, [others[0]!]],
+      ['a keyword', { materialParam: '肥皂', enabled: 1 }, [others[1]!]],
+    ];
+    for (const [what, search, ids] of cases)
+      for (const page of [1, 2])
+        expect(await listed(shop, search, page), `${what}, page ${page}`).toEqual(
+          await recomputed(shop.tenantId, undefined, ids),
+        );
   });
 
   it("give staff the count and stock but not the cost, and never another shop's goods", async () => {

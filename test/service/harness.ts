@@ -11,7 +11,44 @@ import { readSettings, type Settings } from '../../service/settings.ts';
 import type { ServiceContext } from '../../service/http/context.ts';
 
 /** Advisory lock key that orders schema drops against migrations on a shared test server. */
-export const SCHEMA_DROP_LOCK = 731_905_117;
+const SCHEMA_DROP_LOCK = 731_905_117;
+
+/**
+ * A schema of its own on the test server. Migrations look through every schema of the server, and one
+ * dropped by another test file meanwhile fails that look: drops wait for running migrations, and
+ * migrations for a running drop. Until `migrated` is called this schema's session holds drops off.
+ */
+export async function testSchema(
+  url: string,
+): Promise<{ schema: string; migrated(): Promise<void>; drop(): Promise<void> }> {
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`create schema ${quoteIdent(schema)}`);
+    await admin.query('select pg_advisory_lock_shared($1)', [SCHEMA_DROP_LOCK]);
+  } catch (error) {
+    await admin.end();
+    throw error;
+  }
+  return {
+    schema,
+    // Ending the session lets its shared hold go.
+    migrated: () => admin.end(),
+    async drop() {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      try {
+        await c.query('begin');
+        await c.query('select pg_advisory_xact_lock($1)', [SCHEMA_DROP_LOCK]);
+        await c.query(`drop schema ${quoteIdent(schema)} cascade`);
+        await c.query('commit');
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
 
 /**
  * Runs `change` (a test that drops or remakes its own tables and migrates again) while no other test
@@ -68,34 +105,17 @@ export async function startService(
   let database: Database;
   let removeDatabase = async () => {};
   if (url) {
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create schema ${quoteIdent(schema)}`);
-    // Migrations look through every schema of the server; one dropped by another test file meanwhile
-    // fails that look. Drops wait for running migrations, and migrations for a running drop.
-    await admin.query('select pg_advisory_lock_shared($1)', [SCHEMA_DROP_LOCK]);
+    const { schema, migrated, drop } = await testSchema(url);
     // As at start-up: migrations run without the statement time limit, the service with it.
     const migrating = openDatabase({ url, schema });
     try {
       await migrate(migrating);
     } finally {
       await migrating.close();
-      await admin.end();
+      await migrated();
     }
     database = openDatabase({ url, schema, statementTimeoutMs: settings.pgStatementTimeoutMs });
-    removeDatabase = async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      try {
-        await c.query('begin');
-        await c.query('select pg_advisory_xact_lock($1)', [SCHEMA_DROP_LOCK]);
-        await c.query(`drop schema ${quoteIdent(schema)} cascade`);
-        await c.query('commit');
-      } finally {
-        await c.end();
-      }
-    };
+    removeDatabase = drop;
   } else if (readers > 0) {
     // A file of its own, read through the read pool as the serving process reads it; outside the
     // data folder, whose files some tests count.
