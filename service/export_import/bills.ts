@@ -5,6 +5,7 @@ import { refuse } from '../http/errors.ts';
 import type { Auth } from '../http/auth.ts';
 import { toFixed } from '../money.ts';
 import { writeOtherBill, type OtherBill } from '../depotHead/otherBill.ts';
+import type { SaveClock } from '../depotHead/save.ts';
 import { EXPENSE, INCOME } from '../../wire/depotHead.ts';
 import { boundChunks } from '../db/chunks.ts';
 import { RowErrors, cellText, readTable, type SheetRow } from './table.ts';
@@ -94,7 +95,7 @@ export async function importBills(
   auth: Auth,
   rows: Cell[][],
   payType: string,
-  stamp: string,
+  clock: SaveClock,
 ): Promise<string> {
   const { rows: table, titles } = readTable(rows, ['交易时间', '收/支']);
   const pick = (key: keyof typeof COLUMNS) => COLUMNS[key].find((t) => titles.has(t)) ?? '';
@@ -124,14 +125,13 @@ export async function importBills(
       for (const t of part)
         if (numbers.has(t.number)) {
           // The trade number stays the bill's unless another bill of the shop holds it.
-          const bill = {
+          await writeOtherBill(trx, {
             ...t.bill,
             tenantId: auth.tenantId,
             creator: auth.userId,
-            createdAt: stamp,
-            nowMs: Date.now(),
-          };
-          await writeOtherBill(trx, bill);
+            createdAt: clock.localNow,
+            nowMs: clock.nowMs,
+          });
           count++;
         }
     }

@@ -4,7 +4,7 @@ import iconv from 'iconv-lite';
 import { TextReader, Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { startService, type TestService } from '../../test/service/harness.ts';
 import { seedUser } from '../../test/service/fixtures.ts';
-import { seedOrderShop, type OrderShop } from '../../test/service/orders.ts';
+import { insertHeads, seedOrderShop, type OrderShop } from '../../test/service/orders.ts';
 import { file, multipart, type FormPart } from '../../test/service/uploads.ts';
 
 let service: TestService;
@@ -267,6 +267,21 @@ describe('payment-app bill import', () => {
     ]);
     expect((await importBill(shop, Buffer.from(WECHAT_BILL))).data).toBe('成功导入0条账单，跳过4条');
     expect(await otherBills(shop)).toHaveLength(2);
+  });
+
+  it('gives a trade whose number another bill of the shop holds the next number of the service clock', async () => {
+    const shop = await seedOrderShop(service);
+    await insertHeads(service, shop, null, [
+      { type: '其他', subType: '收入', time: '2027-01-02 08:00:00', order: 1, paid: 1, debt: 0 },
+    ]);
+    await service.ctx.database.db
+      .updateTable('depot_head')
+      .set({ number: '4200001' })
+      .where('tenant_id', '=', shop.tenantId)
+      .execute();
+    expect((await importBill(shop, Buffer.from(WECHAT_BILL))).data).toBe('成功导入2条账单，跳过2条');
+    const numbers = (await otherBills(shop)).map((b) => b.number).sort();
+    expect(numbers).toEqual(['1000002', '4200001', String(service.clock.now().getTime())].sort());
   });
 
   it('books each transaction once when two imports of it run at once', async () => {

@@ -88,7 +88,9 @@ export function exportImportRoutes(api: FastifyInstance, ctx: ServiceContext): v
         if (!(PAY_APPS as readonly string[]).includes(payType)) throw refuse('账单类型只能是微信或支付宝');
         // The unzip code goes to the parsing thread only: never logged, never stored.
         const rows = await parseSheet(bytes, 'bill', unpacked, fields.password ?? '');
-        return importBills(db, auth, rows, payType, stamp());
+        const now = ctx.now();
+        const clock = { localNow: localTimeText(now, ctx.settings.timeZone), nowMs: now.getTime() };
+        return importBills(db, auth, rows, payType, clock);
       });
     },
   });

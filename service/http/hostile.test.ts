@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startService, type TestService } from '../../test/service/harness.ts';
 import { seedShop } from '../../test/service/fixtures.ts';
 import { families } from '../families.ts';
+import { parseJsonText } from './input.ts';
 import { SEARCH_KEYS as ORDER_KEYS } from '../depotHead/list.ts';
 import { SEARCH_KEYS as GOODS_KEYS } from '../material/list.ts';
 import { SEARCH_KEYS as PARTNER_KEYS } from '../supplier/partners.ts';
@@ -219,5 +220,10 @@ describe('bodies nested deep', () => {
     const res = await post(url, payload, withLogin);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ code: 500, msg: message });
+  });
+
+  // A bill row's variant text may run to megabytes: a long flat list is no nesting.
+  it('a JSON text of a long flat list is read whole', () => {
+    expect(parseJsonText(`[${'0,'.repeat(200_000)}0]`)).toHaveLength(200_001);
   });
 });

@@ -67,7 +67,8 @@ export function parseJsonText(text: string): unknown {
     for (const item of level) {
       if (item === null || typeof item !== 'object') continue;
       if (depth >= MAX_INPUT_DEPTH) throw new SyntaxError('JSON text nested too deep');
-      next.push(...(Array.isArray(item) ? item : Object.values(item)));
+      // One push per value: spreading a long flat list into push() runs the stack out.
+      for (const value of Array.isArray(item) ? item : Object.values(item)) next.push(value);
     }
     level = next;
   }
